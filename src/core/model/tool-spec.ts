@@ -1,0 +1,52 @@
+import type { LoadedTables } from './loaded-table.ts';
+import type { ToolResult } from './tool-result.ts';
+
+export const OPTION_KINDS = ['column', 'number', 'choice'] as const;
+export type OptionKind = (typeof OPTION_KINDS)[number];
+
+/** Option values by option id. */
+export type OptionValues = Readonly<Record<string, string>>;
+
+export interface ToolInput {
+  readonly id: string;
+  readonly label: string;
+  readonly hint: string;
+  /** Complete CSV text of the built-in sample for this slot. */
+  readonly sample: string;
+  readonly optional: boolean;
+}
+
+export interface ToolOption {
+  readonly id: string;
+  readonly label: string;
+  /** Shown under the control; empty for none. */
+  readonly help: string;
+  readonly defaultValue: string;
+  /** For a column option, the id of the input it picks from; empty otherwise. */
+  readonly input: string;
+  readonly kind: OptionKind;
+  /** For a column option, header names that guess its column, most typical first. */
+  readonly aliases: readonly string[];
+  readonly choices: readonly string[];
+  /** For a column option: the user may choose no column. */
+  readonly optional: boolean;
+}
+
+/** Turns copies of the loaded tables and option values into a result; pure and deterministic. */
+export type Analyze = (tables: LoadedTables, options: OptionValues) => ToolResult;
+
+/** Names one icon of the Material icon set, resolved by the views (pure code holds no components). */
+export type IconName = 'MarkEmailReadOutlined';
+
+export interface ToolSpec {
+  readonly id: string;
+  readonly title: string;
+  readonly headline: string;
+  readonly description: string;
+  readonly runLabel: string;
+  readonly resultsTitle: string;
+  readonly icon: IconName;
+  readonly inputs: readonly ToolInput[];
+  readonly options: readonly ToolOption[];
+  readonly analyze: Analyze;
+}
