@@ -6,14 +6,38 @@ import globals from 'globals';
 
 // Layers point one way: model <- intake, xlsx <- results <- shell <- the web entry.
 const layerZones = [
-  { target: './src/core/model', from: ['./src/core/intake', './src/core/xlsx', './src/core/results', './src/core/shell', './src/app', './src/platform', './src/cli'] },
-  { target: './src/core/intake', from: ['./src/core/results', './src/core/shell', './src/app', './src/platform', './src/cli'] },
-  { target: './src/core/xlsx', from: ['./src/core/results', './src/core/shell', './src/app', './src/platform', './src/cli'] },
+  {
+    target: './src/core/model',
+    from: [
+      './src/core/intake',
+      './src/core/xlsx',
+      './src/core/results',
+      './src/core/shell',
+      './src/app',
+      './src/platform',
+      './src/cli',
+    ],
+  },
+  {
+    target: './src/core/intake',
+    from: ['./src/core/results', './src/core/shell', './src/app', './src/platform', './src/cli'],
+  },
+  {
+    target: './src/core/xlsx',
+    from: ['./src/core/results', './src/core/shell', './src/app', './src/platform', './src/cli'],
+  },
   { target: './src/core/xlsx', from: './src/core/intake', except: ['./table-load-error.ts'] },
   { target: './src/core/results', from: ['./src/core/shell', './src/app', './src/cli'] },
   { target: './src/core', from: ['./src/app', './src/cli'] },
   { target: './src/app', from: './src/core', except: ['./model'] },
 ];
+
+const viewZones = layerZones
+  .filter((zone) => !['./src/core/intake', './src/core/results'].includes(zone.target) || zone.except)
+  .concat([
+    { target: './src/core/intake', from: ['./src/app', './src/cli'] },
+    { target: './src/core/results', from: ['./src/app', './src/cli'] },
+  ]);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', 'public/**'] },
@@ -34,9 +58,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-support/**'],
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test-support/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Views (the file card, the results pane) read the controller and translate from the shell.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: viewZones }] },
   },
   {
     // The command-line tool and the benchmarks speak to a person on the terminal.

@@ -1,0 +1,4 @@
+// Placeholder: the headers every response of the served app carries.
+export function staticHeaders() {
+  return {};
+}

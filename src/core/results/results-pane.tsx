@@ -1,0 +1,4 @@
+// Placeholder until the results pane lands.
+export function ResultsPane() {
+  return null;
+}
