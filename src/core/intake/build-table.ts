@@ -1,0 +1,107 @@
+import type { LoadedTable, TableRow } from '../model/loaded-table.ts';
+import { TableLoadError } from './table-load-error.ts';
+
+const NEXT_LINE = 0x85;
+
+/** Unicode White_Space and U+FEFF: what JavaScript's trim removes, plus NEXT LINE. */
+export function isWhiteSpaceCode(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < NEXT_LINE) return false;
+  return (
+    code === NEXT_LINE ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** The text without leading and trailing white space and byte-order marks. */
+export function trimWhiteSpace(text: string): string {
+  let end = text.length;
+  // Most cells have no padding: leave them as they are, without a copy.
+  if (end === 0 || (!isWhiteSpaceCode(text.charCodeAt(0)) && !isWhiteSpaceCode(text.charCodeAt(end - 1)))) {
+    return text;
+  }
+  let start = 0;
+  while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+/** True when the text is empty or only white space. */
+export function isBlank(text: string): boolean {
+  for (let index = 0; index < text.length; index++) {
+    if (!isWhiteSpaceCode(text.charCodeAt(index))) return false;
+  }
+  return true;
+}
+
+/** True when at least one field holds more than white space. */
+export function hasContent(fields: readonly string[]): boolean {
+  for (const field of fields) if (!isBlank(field)) return true;
+  return false;
+}
+
+const NOT_KEY_CHARACTER = /[^a-z0-9]/g;
+
+/** Header text to its key form: lower-cased, then only ASCII letters and digits kept. */
+export function normalizeKey(text: string | undefined): string {
+  return (text ?? '').toLowerCase().replace(NOT_KEY_CHARACTER, '');
+}
+
+// Keys that would shadow what every object inherits, or what code reads off functions.
+const RESERVED_KEYS: ReadonlySet<string> = new Set(['prototype', 'constructor']);
+
+/**
+ * One unique key per header. A repeated key gets "_" and its occurrence number; when that
+ * suffixed key is already taken (headers Column, Prototype, Column), the number keeps counting
+ * up until the key is free, so no two columns share a key.
+ */
+export function buildColumnKeys(headers: readonly string[]): string[] {
+  const occurrences = new Map<string, number>();
+  const taken = new Set<string>();
+  return headers.map((header, index) => {
+    let key = normalizeKey(header);
+    if (key === '') key = `column${index + 1}`;
+    if (RESERVED_KEYS.has(key)) key = `column_${index + 1}`;
+    let count = (occurrences.get(key) ?? 0) + 1;
+    let unique = count === 1 ? key : `${key}_${count}`;
+    while (taken.has(unique)) unique = `${key}_${++count}`;
+    occurrences.set(key, count);
+    taken.add(unique);
+    return unique;
+  });
+}
+
+/** Records to a table: the first record is the header, later non-blank records are numbered from 2. */
+export function buildTable(
+  records: readonly (readonly string[])[],
+  fileName: string,
+  sheetName?: string,
+): LoadedTable {
+  if (records.length < 2) throw new TableLoadError('The file needs a header row and at least one data row.');
+  const headers = records[0]!.map(trimWhiteSpace);
+  const columnKeys = buildColumnKeys(headers);
+  const width = columnKeys.length;
+  const rows: TableRow[] = [];
+  for (let index = 1; index < records.length; index++) {
+    const record = records[index]!;
+    if (!hasContent(record)) continue;
+    // Every row gets its keys in the same order, so all rows of a table share one object shape.
+    const cells: Record<string, string> = {};
+    for (let column = 0; column < width; column++) {
+      const field = record[column];
+      cells[columnKeys[column]!] = field === undefined ? '' : trimWhiteSpace(field);
+    }
+    rows.push({ rowNumber: rows.length + 2, cells });
+  }
+  return sheetName === undefined
+    ? { fileName, headers, columnKeys, rows }
+    : { fileName, sheetName, headers, columnKeys, rows };
+}

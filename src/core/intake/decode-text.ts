@@ -1,0 +1,64 @@
+const UTF8_BOM = [0xef, 0xbb, 0xbf] as const;
+const UTF16LE_BOM = [0xff, 0xfe] as const;
+
+/** Code points of the bytes 0x80 to 0x9F in windows-1252; the five it leaves undefined keep their Latin-1 value. */
+const WINDOWS_1252_HIGH = Object.freeze([
+  0x20ac, 0x0081, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152,
+  0x008d, 0x017d, 0x008f, 0x0090, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122,
+  0x0161, 0x203a, 0x0153, 0x009d, 0x017e, 0x0178,
+]);
+
+/** Code units per String.fromCharCode call; far below any engine's argument limit. */
+const CHUNK_UNITS = 8192;
+
+// Created once: a decoder keeps no state between whole-buffer decode calls. ignoreBOM keeps a
+// second byte-order mark as text, since only the first three bytes are ours to skip.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Bytes to text: UTF-16LE after its byte-order mark, else strict UTF-8, else windows-1252. Never fails. */
+export function decodeText(bytes: Uint8Array): string {
+  if (startsWith(bytes, UTF16LE_BOM)) return decodeUtf16Le(bytes.subarray(2));
+  const body = startsWith(bytes, UTF8_BOM) ? bytes.subarray(3) : bytes;
+  try {
+    return strictUtf8.decode(body);
+  } catch {
+    // Not UTF-8: a legacy 8-bit export, read the way browsers read such files. Our own table,
+    // because runtimes disagree on what the labels latin1 and windows-1252 mean.
+    return decodeWindows1252(body);
+  }
+}
+
+function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
+  if (bytes.length < prefix.length) return false;
+  return prefix.every((byte, index) => bytes[index] === byte);
+}
+
+/** Each little-endian byte pair is one code unit, kept as it is (lone surrogates included); an odd last byte is dropped. */
+function decodeUtf16Le(bytes: Uint8Array): string {
+  const unitCount = bytes.length >>> 1;
+  const parts: string[] = [];
+  const units = new Uint16Array(Math.min(CHUNK_UNITS, unitCount));
+  for (let first = 0; first < unitCount; first += CHUNK_UNITS) {
+    const count = Math.min(CHUNK_UNITS, unitCount - first);
+    for (let index = 0; index < count; index++) {
+      const at = (first + index) * 2;
+      units[index] = bytes[at]! | (bytes[at + 1]! << 8);
+    }
+    parts.push(String.fromCharCode(...units.subarray(0, count)));
+  }
+  return parts.join('');
+}
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  const units = new Uint16Array(Math.min(CHUNK_UNITS, bytes.length));
+  for (let first = 0; first < bytes.length; first += CHUNK_UNITS) {
+    const count = Math.min(CHUNK_UNITS, bytes.length - first);
+    for (let index = 0; index < count; index++) {
+      const byte = bytes[first + index]!;
+      units[index] = byte >= 0x80 && byte <= 0x9f ? WINDOWS_1252_HIGH[byte - 0x80]! : byte;
+    }
+    parts.push(String.fromCharCode(...units.subarray(0, count)));
+  }
+  return parts.join('');
+}

@@ -1,0 +1,53 @@
+import type { LoadedTable } from '../model/loaded-table.ts';
+import { readWorkbookGrid } from '../xlsx/read-workbook-grid.ts';
+import { buildTable } from './build-table.ts';
+import { parseCsv } from './csv-parser.ts';
+import { decodeText } from './decode-text.ts';
+import { TableLoadError } from './table-load-error.ts';
+
+/** Byte limit when the caller gives none (the built-in sample); equal passes. */
+export const DEFAULT_MAX_BYTES = 15 * 1024 * 1024;
+/** Byte limit of a file the user chooses; equal passes. */
+export const CHOSEN_FILE_MAX_BYTES = 20 * 1024 * 1024;
+/** Rows a worksheet may hold, its header row counted. */
+export const MAX_WORKBOOK_ROWS = 200000;
+
+const BYTES_PER_MIB = 1048576;
+// The shortest input the signature test looks at.
+const MIN_ZIP_BYTES = 5;
+const LETTER_P = 0x50;
+const LETTER_K = 0x4b;
+// Second half of the local file header, end of central directory and spanning marker signatures.
+const ZIP_RECORD_KINDS = [
+  [0x03, 0x04],
+  [0x05, 0x06],
+  [0x07, 0x08],
+] as const;
+
+/**
+ * A workbook by its name, or by a ZIP record signature at the start. "PK" alone is not enough:
+ * database exports often begin with a primary-key column named PK.
+ */
+export function isWorkbookInput(bytes: Uint8Array, lowerName: string): boolean {
+  if (lowerName.endsWith('.xlsx') || lowerName.endsWith('.xlsm')) return true;
+  if (bytes.length < MIN_ZIP_BYTES || bytes[0] !== LETTER_P || bytes[1] !== LETTER_K) return false;
+  return ZIP_RECORD_KINDS.some(([third, fourth]) => bytes[2] === third && bytes[3] === fourth);
+}
+
+/** Bytes of a CSV, TSV, text or XLSX file to a table; every refusal is a TableLoadError. */
+export function loadTable(bytes: Uint8Array, fileName: string, maxBytes = DEFAULT_MAX_BYTES): LoadedTable {
+  if (bytes.length === 0) throw new TableLoadError('The file is empty.');
+  if (bytes.length > maxBytes) {
+    throw new TableLoadError(`The file is larger than ${Math.floor(maxBytes / BYTES_PER_MIB)} MB.`);
+  }
+  const lowerName = fileName.toLowerCase();
+  if (isWorkbookInput(bytes, lowerName)) {
+    const { grid, sheetName } = readWorkbookGrid(bytes);
+    if (grid.length > MAX_WORKBOOK_ROWS) throw new TableLoadError('The file has more than 200000 rows.');
+    return buildTable(grid, fileName, sheetName);
+  }
+  if (lowerName.endsWith('.xls')) {
+    throw new TableLoadError('Old .xls files are not supported. Save the file as .xlsx or .csv.');
+  }
+  return buildTable(parseCsv(decodeText(bytes)), fileName);
+}
