@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { buildColumnKeys, buildTable, normalizeKey, trimWhiteSpace } from './build-table.ts';
+import { TableLoadError } from './table-load-error.ts';
+
+describe('normalizeKey', () => {
+  it.each([
+    ['E-mail Address', 'emailaddress'],
+    ['First name', 'firstname'],
+    ['  --  ', ''],
+    ['Имя', ''],
+    ['Straße 2', 'strae2'],
+    ['KELVIN \u212a', 'kelvink'],
+    [undefined, ''],
+  ])('%s gives %s', (text, key) => expect(normalizeKey(text)).toBe(key));
+});
+
+describe('trimWhiteSpace', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['\u00a0\t pad \r\n', 'pad'],
+    ['\ufeffEmail', 'Email'],
+    ['\u0085next line\u0085', 'next line'],
+    ['\u3000\u2028inner  space\u205f', 'inner  space'],
+    ['\u200bzero width stays\u200b', '\u200bzero width stays\u200b'],
+    [' \r\n\t ', ''],
+  ])('%j gives %j', (text, trimmed) => expect(trimWhiteSpace(text)).toBe(trimmed));
+});
+
+describe('buildColumnKeys', () => {
+  it.each([
+    ['repeats are numbered', ['Email', 'EMAIL', 'e-mail'], ['email', 'email_2', 'email_3']],
+    ['empty headers take their position', ['a', '', '!!'], ['a', 'column2', 'column3']],
+    ['reserved names take their position', ['Prototype', 'constructor'], ['column_1', 'column_2']],
+    ['a taken suffix counts on', ['Column', 'Prototype', 'Column'], ['column', 'column_2', 'column_3']],
+    [
+      'and stays free afterwards',
+      ['Column', 'Prototype', 'Column', 'column'],
+      ['column', 'column_2', 'column_3', 'column_4'],
+    ],
+    ['an empty header beside a typed one', ['column2', ''], ['column2', 'column2_2']],
+  ])('%s', (_case, headers, keys) => expect(buildColumnKeys(headers)).toEqual(keys));
+});
+
+describe('buildTable', () => {
+  it('trims headers and cells, numbers the rows and pads short records', () => {
+    const table = buildTable(
+      [[' Name ', 'Email\r'], ['\u00a0Ann ', ' ann@x.org\r', 'extra'], ['Bo']],
+      'list.csv',
+    );
+    expect(table).toEqual({
+      fileName: 'list.csv',
+      headers: ['Name', 'Email'],
+      columnKeys: ['name', 'email'],
+      rows: [
+        { rowNumber: 2, cells: { name: 'Ann', email: 'ann@x.org' } },
+        { rowNumber: 3, cells: { name: 'Bo', email: '' } },
+      ],
+    });
+    expect('sheetName' in table).toBe(false);
+  });
+
+  it('skips blank records without counting them, even when only a field beyond the header has text', () => {
+    const table = buildTable([['a'], [' ', ''], ['', 'beyond'], ['x']], 'list.csv', 'Sheet1');
+    expect(table.sheetName).toBe('Sheet1');
+    expect(table.rows).toEqual([
+      { rowNumber: 2, cells: { a: '' } },
+      { rowNumber: 3, cells: { a: 'x' } },
+    ]);
+  });
+
+  it('keeps the cells of colliding headers apart', () => {
+    const table = buildTable(
+      [
+        ['Column', 'Prototype', 'Column'],
+        ['1', '2', '3'],
+      ],
+      'list.csv',
+    );
+    expect(table.rows[0]!.cells).toEqual({ column: '1', column_2: '2', column_3: '3' });
+  });
+
+  it('lists cells in column order, integer keys first as objects do', () => {
+    const table = buildTable(
+      [
+        ['b', '10', 'a', '2'],
+        ['1', '2', '3', '4'],
+      ],
+      'list.csv',
+    );
+    expect(Object.keys(table.rows[0]!.cells)).toEqual(['2', '10', 'b', 'a']);
+  });
+
+  it.each([
+    ['no records', []],
+    ['only a header', [['email']]],
+  ])('refuses %s', (_case, records) => {
+    expect(() => buildTable(records, 'list.csv')).toThrow(
+      new TableLoadError('The file needs a header row and at least one data row.'),
+    );
+  });
+});
