@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import {
+  correctTypo,
+  duplicateKey,
+  isDisposableDomain,
+  isRegexSpace,
+  isRoleAddress,
+  isWellFormed,
+  normalizeAddress,
+  trimCell,
+} from './address-rules.ts';
+import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
+import { ROLE_NAMES } from './role-names.ts';
+import { TYPO_DOMAINS } from './typo-domains.ts';
+
+describe('tables', () => {
+  it('hold the declared number of entries, each typo mapping to a main webmail domain', () => {
+    expect(TYPO_DOMAINS.size).toBe(20);
+    expect(DISPOSABLE_DOMAINS.size).toBe(25);
+    expect(ROLE_NAMES.size).toBe(27);
+    const perProvider = new Map<string, number>();
+    for (const correct of TYPO_DOMAINS.values())
+      perProvider.set(correct, (perProvider.get(correct) ?? 0) + 1);
+    expect(Object.fromEntries(perProvider)).toEqual({
+      'gmail.com': 7,
+      'yahoo.com': 4,
+      'hotmail.com': 4,
+      'outlook.com': 3,
+      'icloud.com': 2,
+    });
+  });
+
+  it('never map a typo to another typo or list a well-known domain as disposable', () => {
+    for (const correct of TYPO_DOMAINS.values()) expect(TYPO_DOMAINS.has(correct)).toBe(false);
+    for (const domain of ['gmail.com', 'yahoo.com', 'outlook.com'])
+      expect(isDisposableDomain(domain)).toBe(false);
+  });
+});
+
+describe('white space', () => {
+  it('matches the \\s class of regular expressions for every code unit', () => {
+    const mismatches: string[] = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      if (isRegexSpace(code) !== /\s/.test(String.fromCharCode(code))) mismatches.push(code.toString(16));
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it.each([
+    ['spaces and tabs', ' \t a@b.co \r\n', 'a@b.co'],
+    ['next line and no-break space', '\u0085\u00a0a@b.co\u0085', 'a@b.co'],
+    ['byte-order mark and ideographic space', '\ufeff\u3000a@b.co\u2029', 'a@b.co'],
+    ['inner space kept', ' a b ', 'a b'],
+    ['only white space', ' \u2000\u200a\u202f\u205f\u1680 ', ''],
+    ['zero-width space is not white space', '\u200ba@b.co', '\u200ba@b.co'],
+  ])('trims %s', (_case, cell, trimmed) => expect(trimCell(cell)).toBe(trimmed));
+});
+
+describe('normalizeAddress', () => {
+  it.each([
+    ['plain', 'Ann@Example.COM', 'ann@example.com'],
+    ['mailto prefix', 'mailto:ann@example.com', 'ann@example.com'],
+    ['prefix in capitals', 'MAILTO:ann@example.com', 'ann@example.com'],
+    ['prefix removed once only', 'mailto:mailto:ann@example.com', 'mailto:ann@example.com'],
+    ['prefix inside brackets stays', '<mailto:ann@example.com>', 'mailto:ann@example.com'],
+    ['angle brackets', '<ann@example.com>', 'ann@example.com'],
+    ['double quotes', '"ann@example.com"', 'ann@example.com'],
+    ['lone opening bracket', '<ann@example.com', 'ann@example.com'],
+    ['white space inside', 'ann\u00a0@example.com', 'ann@example.com'],
+    ['next line is not removed', 'ann\u0085@example.com', 'ann\u0085@example.com'],
+    ['name and address run together', 'ann smith@example.com', ''],
+    ['display name', 'Ann Smith <ann@example.com>', 'ann@example.com'],
+    ['quoted display name with a comma', '"Smith, Ann" <ann@example.com>', 'ann@example.com'],
+    ['display name without a space', 'Ann<ann@example.com>', 'ann@example.com'],
+    ['spaces inside the brackets', 'Ann < ann@example.com >', 'ann@example.com'],
+    ['last of two addresses', 'Ann <ann@example.com>, Bo <bo@example.com>', 'bo@example.com'],
+    ['pair before a stray bracket', '<ann@example.com> <x', 'ann@example.com'],
+    ['unclosed bracket after a name', 'Ann Smith <ann@example.com', ''],
+    ['brackets the wrong way round', 'Ann >ann@example.com<', ''],
+    ['mailto before a display name', 'mailto:Ann <ann@example.com>', 'ann@example.com'],
+    ['brackets only', '<>', ''],
+  ])('%s', (_case, cell, candidate) => expect(normalizeAddress(cell)).toBe(candidate));
+});
+
+describe('correctTypo', () => {
+  it.each([
+    ['swapped letters', 'priya.nair+news@gmial.com', 'priya.nair+news@gmail.com'],
+    ['misspelt top level', 'sofia@hotmail.con', 'sofia@hotmail.com'],
+    ['cut top level', 'x@gmail.co', 'x@gmail.com'],
+    ['tripled letter', 'x@yahooo.com', 'x@yahoo.com'],
+    ['two @, the domain runs from the first', 'a@x@gmial.com', undefined],
+    ['two @, a typo before the second', 'a@gmial.com@x', undefined],
+    ['domain at the start', '@gmial.com', undefined],
+    ['no @', 'gmial.com', undefined],
+    ['subdomain of a typo', 'x@mail.gmial.com', undefined],
+    ['misspelling not in the table', 'x@gmaill.con', undefined],
+    ['correct domain', 'x@gmail.com', undefined],
+  ])('%s', (_case, candidate, corrected) => expect(correctTypo(candidate)).toBe(corrected));
+});
+
+describe('isWellFormed', () => {
+  const label = (length: number) => 'a'.repeat(length);
+  it.each([
+    ['plain', 'ann@example.com', true],
+    ['every allowed local character', "a.!#$%&'*+/=?^_`{|}~-z@example.com", true],
+    ['empty', '', false],
+    ['two dots in the local part', 'ann..smith@example.com', false],
+    ['two dots in the domain', 'ann@example..com', false],
+    ['leading dot allowed by the pattern', '.ann@example.com', true],
+    ['no @', 'example.com', false],
+    ['two @', 'a@b@example.com', false],
+    ['capitals', 'Ann@example.com', false],
+    ['colon', 'mailto:ann@example.com', false],
+    ['non-ASCII letter', 'jürgen@example.com', false],
+    ['IP literal', 'ann@[192.168.0.1]', false],
+    ['no top level', 'ann@localhost', false],
+    ['numeric top level', 'ann@example.123', false],
+    ['hyphen at the start of a label', 'ann@-example.com', false],
+    ['hyphen at the end of a label', 'ann@example-.com', false],
+    ['hyphen inside a label', 'ann@my-example.com', true],
+    ['one-character label', 'ann@x.com', true],
+    ['63-character label', `ann@${label(63)}.com`, true],
+    ['64-character label', `ann@${label(64)}.com`, false],
+    ['top level of 1', `ann@example.${label(1)}`, false],
+    ['top level of 2', `ann@example.${label(2)}`, true],
+    ['top level of 24', `ann@example.${label(24)}`, true],
+    ['top level of 25', `ann@example.${label(25)}`, false],
+    ['long local part', `${label(500)}@example.com`, true],
+  ])('%s', (_case, candidate, expected) => expect(isWellFormed(candidate)).toBe(expected));
+
+  it('rejects a long run of labels without backtracking for ever', () => {
+    expect(isWellFormed(`a@${'a.'.repeat(50000)}1`)).toBe(false);
+  });
+});
+
+describe('duplicateKey', () => {
+  it.each([
+    ['plain', 'ann@example.com', 'ann@example.com'],
+    ['tag dropped, dots kept elsewhere', 'ann.smith+news@example.com', 'ann.smith@example.com'],
+    ['gmail dots removed', 'ann.smith@gmail.com', 'annsmith@gmail.com'],
+    ['gmail tag and dots', 'a.n.n+x+y@gmail.com', 'ann@gmail.com'],
+    ['older gmail domain', 'ann.smith@googlemail.com', 'annsmith@gmail.com'],
+    ['gmail subdomain is not gmail', 'ann.smith@mail.gmail.com', 'ann.smith@mail.gmail.com'],
+    ['domain ending like gmail', 'ann.smith@notgmail.com', 'ann.smith@notgmail.com'],
+  ])('%s', (_case, address, key) => expect(duplicateKey(address)).toBe(key));
+});
+
+describe('isRoleAddress', () => {
+  it.each([
+    ['role name', 'info@example.com', true],
+    ['role name with a tag', 'sales+eu@example.com', true],
+    ['longest role name', 'administrator@example.com', true],
+    ['dotted role name', 'no.reply@example.com', false],
+    ['hyphenated role name', 'no-reply@example.com', true],
+    ['person', 'ann@example.com', false],
+    ['role name as a prefix', 'infodesk@example.com', false],
+    ['role name in the domain only', 'ann@info.com', false],
+  ])('%s', (_case, address, expected) => expect(isRoleAddress(address)).toBe(expected));
+});
