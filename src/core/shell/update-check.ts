@@ -11,6 +11,8 @@ export type UpdateSettings = Pick<Settings, 'downloadBase' | 'packageExtension'>
 // One check per product for the life of the process, pending or finished: a failed or
 // negative check is not repeated until the next start, and concurrent callers share it.
 const checks = new Map<string, Promise<string | undefined>>();
+// One settled promise for builds without a package, so a view that waits on it waits only once.
+const NO_CHECK: Promise<string | undefined> = Promise.resolve(undefined);
 
 /** The address of the product's package file; it carries no version number. */
 export function packageUrl(productId: string, settings: UpdateSettings): string {
@@ -26,7 +28,7 @@ export function checkForUpdate(
   platform: Pick<Platform, 'httpGet'>,
   settings: UpdateSettings,
 ): Promise<string | undefined> {
-  if (!settings.packageExtension) return Promise.resolve(undefined);
+  if (!settings.packageExtension) return NO_CHECK;
   let check = checks.get(productId);
   if (!check) {
     check = readNewerVersion(settings.downloadBase + productId + '.version', platform);
