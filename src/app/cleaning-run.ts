@@ -1,0 +1,218 @@
+import type { LoadedTables, TableRow } from '../core/model/loaded-table.ts';
+import { MissingInputError } from '../core/model/missing-input-error.ts';
+import type { OptionValues } from '../core/model/tool-spec.ts';
+import type { Finding, Metric, ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
+import {
+  correctTypo,
+  domainOf,
+  duplicateKey,
+  isDisposableDomain,
+  isRoleAddress,
+  isWellFormed,
+  normalizeAddress,
+  trimCell,
+} from './address-rules.ts';
+import { TYPO_EXAMPLES } from './typo-domains.ts';
+
+/** Share of clean rows from which a list counts as healthy. */
+const HEALTHY_SHARE = 0.9;
+const NO_HEALTH = '\u2014';
+
+type Row = readonly string[];
+
+interface Counts {
+  rows: number;
+  clean: number;
+  removed: number;
+  invalid: number;
+  empty: number;
+  typos: number;
+  disposable: number;
+  roles: number;
+  duplicates: number;
+}
+
+function optionValue(options: OptionValues, id: string): string {
+  const value = options[id];
+  return typeof value === 'string' ? value : '';
+}
+
+// Also guards keys such as "constructor" that every object inherits.
+function cellOf(cells: Readonly<Record<string, string>>, key: string): string {
+  const value = cells[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** Clean rows as a percentage with one decimal; `toFixed` rounds the exact double, ties upwards. */
+export function listHealth(clean: number, rows: number): string {
+  return rows === 0 ? NO_HEALTH : `${((clean / rows) * 100).toFixed(1)}%`;
+}
+
+function buildMetrics(counts: Counts, fixTypos: boolean): Metric[] {
+  const { rows, clean, removed } = counts;
+  return [
+    { label: 'Rows', value: String(rows), tone: 'neutral' },
+    { label: 'Clean, unique', value: String(clean), tone: 'good' },
+    { label: 'Removed', value: String(removed), tone: removed > 0 ? 'warn' : 'good' },
+    { label: 'Typos fixed', value: String(fixTypos ? counts.typos : 0), tone: 'neutral' },
+    {
+      label: 'List health',
+      value: listHealth(clean, rows),
+      tone: rows > 0 && clean / rows >= HEALTHY_SHARE ? 'good' : 'warn',
+    },
+  ];
+}
+
+function buildFindings(counts: Counts, fixTypos: boolean): Finding[] {
+  const typoDetail = fixTypos
+    ? ` addresses had a misspelt domain (${TYPO_EXAMPLES}) and were corrected.`
+    : ' addresses have a misspelt domain.';
+  const candidates: [number, Severity, string, string][] = [
+    [counts.invalid, 'high', 'Invalid addresses', ' addresses are malformed and would bounce.'],
+    [
+      counts.disposable,
+      'high',
+      'Disposable addresses',
+      ' sign-ups used temporary inboxes that stop working within hours.',
+    ],
+    [counts.typos, 'medium', 'Domain typos', typoDetail],
+    [
+      counts.roles,
+      'medium',
+      'Role addresses',
+      ' shared inboxes such as info@ or sales@. They engage less and are more likely to report spam.',
+    ],
+    [
+      counts.duplicates,
+      'low',
+      'Duplicates',
+      ' repeats, including Gmail addresses that differ only by dots, capitals or a +tag.',
+    ],
+    [counts.empty, 'low', 'Empty rows', ' rows have no email.'],
+  ];
+  return candidates
+    .filter(([count]) => count > 0)
+    .map(([count, severity, title, detail]) => ({ severity, title, detail: count + detail }));
+}
+
+function buildSummary(counts: Counts, flagRoles: boolean): string {
+  const { clean, rows, removed, invalid, disposable, duplicates, roles, empty } = counts;
+  return (
+    `${clean} of ${rows} rows are clean, unique addresses ready to import. ` +
+    `${removed} were removed: ` +
+    `${invalid} invalid, ${disposable} disposable, ${duplicates} duplicates` +
+    (flagRoles ? `, ${roles} role addresses` : '') +
+    (empty > 0 ? `, ${empty} empty` : '') +
+    '. Checks are offline: syntax, known typos, disposable domains and duplicates. ' +
+    'It does not contact mail servers, so a well-formed address can still bounce.'
+  );
+}
+
+/** Checks every row of the contact list once, in file order, and sorts it into clean or removed. */
+export function analyze(tables: LoadedTables, options: OptionValues): ToolResult {
+  const table = Object.hasOwn(tables, 'list') ? tables['list'] : undefined;
+  if (table === undefined) throw new MissingInputError('Add the contact list first.');
+  const emailKey = optionValue(options, 'email');
+  if (emailKey === '') throw new MissingInputError('Choose the email column.');
+  const nameKey = optionValue(options, 'name');
+  const typos = options['typos'];
+  const fixTypos = typos === undefined || typos === 'Fix them';
+  const flagRoles = options['roles'] !== 'Keep them';
+
+  const cleanRows: Row[] = [];
+  const removedRows: Row[] = [];
+  const removedSeverities: Severity[] = [];
+  const correctedRows: Row[] = [];
+  const seenKeys = new Map<string, number>();
+  const counts: Counts = {
+    rows: table.rows.length,
+    clean: 0,
+    removed: 0,
+    invalid: 0,
+    empty: 0,
+    typos: 0,
+    disposable: 0,
+    roles: 0,
+    duplicates: 0,
+  };
+
+  const remove = (row: TableRow, name: string, original: string, reason: string, severity: Severity) => {
+    removedRows.push([String(row.rowNumber), name, original, reason]);
+    removedSeverities.push(severity);
+  };
+
+  for (const row of table.rows) {
+    const original = trimCell(cellOf(row.cells, emailKey));
+    const name = nameKey === '' ? '' : trimCell(cellOf(row.cells, nameKey));
+    if (original === '') {
+      remove(row, name, original, 'No email', 'low');
+      counts.empty++;
+      continue;
+    }
+    let candidate = normalizeAddress(original);
+    const corrected = correctTypo(candidate);
+    if (corrected !== undefined) {
+      counts.typos++;
+      if (!fixTypos) {
+        remove(row, name, original, `Domain typo (did you mean ${domainOf(corrected)}?)`, 'medium');
+        continue;
+      }
+      correctedRows.push([String(row.rowNumber), name, original, corrected]);
+      candidate = corrected;
+    }
+    if (!isWellFormed(candidate)) {
+      remove(row, name, original, 'Not a valid email address', 'high');
+      counts.invalid++;
+      continue;
+    }
+    const domain = domainOf(candidate);
+    if (isDisposableDomain(domain)) {
+      remove(row, name, original, 'Disposable (temporary) address', 'high');
+      counts.disposable++;
+      continue;
+    }
+    const key = duplicateKey(candidate);
+    const firstRow = seenKeys.get(key);
+    if (firstRow !== undefined) {
+      remove(row, name, original, `Duplicate of row ${firstRow}`, 'low');
+      counts.duplicates++;
+      continue;
+    }
+    // Claimed before the role test, so a later copy of a removed role address is still a duplicate.
+    seenKeys.set(key, row.rowNumber);
+    const isRole = isRoleAddress(candidate);
+    if (isRole) {
+      counts.roles++;
+      if (flagRoles) {
+        remove(row, name, original, 'Role address (shared inbox)', 'medium');
+        continue;
+      }
+    }
+    cleanRows.push([candidate, name, domain, isRole ? 'Role address' : '']);
+  }
+  counts.clean = cleanRows.length;
+  counts.removed = removedRows.length;
+
+  const tablesOut: ResultTable[] = [
+    { title: 'Clean list', columns: ['Email', 'Name', 'Domain', 'Note'], rows: cleanRows },
+    {
+      title: 'Removed',
+      columns: ['Row', 'Name', 'Original', 'Reason'],
+      rows: removedRows,
+      rowSeverities: removedSeverities,
+    },
+  ];
+  if (correctedRows.length > 0) {
+    tablesOut.push({
+      title: 'Typos corrected',
+      columns: ['Row', 'Name', 'Original', 'Corrected'],
+      rows: correctedRows,
+    });
+  }
+  return {
+    metrics: buildMetrics(counts, fixTypos),
+    summary: buildSummary(counts, flagRoles),
+    findings: buildFindings(counts, fixTypos),
+    tables: tablesOut,
+  };
+}
