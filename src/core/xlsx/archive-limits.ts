@@ -1,0 +1,11 @@
+/** Most entries an archive's end record may declare; equal passes. */
+export const MAX_ARCHIVE_ENTRIES = 4096;
+
+/** Most bytes one entry may declare or inflate to; equal passes. */
+export const MAX_ENTRY_BYTES = 32 * 1024 * 1024;
+
+/** Most bytes all entries of one directory may declare together; equal passes. */
+export const MAX_DECLARED_BYTES = 64 * 1024 * 1024;
+
+/** Most bytes one archive may hand out over all its reads; equal passes. */
+export const MAX_EXTRACTED_BYTES = 64 * 1024 * 1024;
