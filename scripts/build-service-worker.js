@@ -1,9 +1,10 @@
 // Writes OUT_DIR/sw.js (default dist/) after `vite build`: the service worker of
 // src/platform/service-worker.ts with the list of every built file to keep offline.
-// Usage: node scripts/build-service-worker.js [OUT_DIR]
+// Usage: node scripts/build-service-worker.js [OUT_DIR], or import buildServiceWorker.
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const WORKER_FILE = 'sw.js';
@@ -42,7 +43,8 @@ function buildVersion(outDir, files) {
   return digest.digest('hex').slice(0, 16);
 }
 
-function buildServiceWorker(outDir) {
+/** Writes OUT_DIR/sw.js for the app built there; returns the cache version and the files kept. */
+export function buildServiceWorker(outDir) {
   const files = precacheFiles(outDir);
   const version = buildVersion(outDir, files);
   const { outputText } = ts.transpileModule(readFileSync(SOURCE, 'utf8'), {
@@ -57,6 +59,8 @@ function buildServiceWorker(outDir) {
   return { version, files };
 }
 
-const outDir = process.argv[2] ?? 'dist';
-const { version, files } = buildServiceWorker(outDir);
-console.log(`${join(outDir, WORKER_FILE)}: ${files.length} files kept offline, cache ${version}`);
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outDir = process.argv[2] ?? 'dist';
+  const { version, files } = buildServiceWorker(outDir);
+  console.log(`${join(outDir, WORKER_FILE)}: ${files.length} files kept offline, cache ${version}`);
+}
