@@ -1,0 +1,119 @@
+// Loading a 20 MiB contact list: our loadTable against PapaParse and uDSV, then the cleaning
+// run and the CSV export on the loaded list. Medians of alternating rounds in one process;
+// peak memory from one child process per contender.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Papa from 'papaparse';
+import { inferSchema, initParser } from 'udsv';
+import { quillmereSpec } from '../src/app/quillmere-spec.ts';
+import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
+import type { ResultTable } from '../src/core/model/tool-result.ts';
+import { resetOptions, resolveColumnOptions } from '../src/core/shell/column-options.ts';
+import { generateContactList } from './support/contact-list.ts';
+import { alternateMedians } from './support/median-time.ts';
+
+const ROWS = 200000;
+const ROUNDS = 9;
+
+const bytes = generateContactList(ROWS, CHOSEN_FILE_MAX_BYTES);
+const file = join(tmpdir(), `quillmere-bench-${process.pid}.csv`);
+writeFileSync(file, bytes);
+const text = new TextDecoder().decode(bytes);
+console.log(`contact list: ${ROWS} rows, ${bytes.length} bytes (limit ${CHOSEN_FILE_MAX_BYTES})`);
+
+const loadOurs = () => loadTable(bytes, 'contacts.csv', CHOSEN_FILE_MAX_BYTES);
+const parsePapa = () => Papa.parse<string[]>(text).data;
+const parseUdsv = () => initParser(inferSchema(text)).stringArrs(text);
+
+// The contenders must read the same file the same way before their times mean anything.
+const table = loadOurs();
+const papaRows = parsePapa().filter((row) => row.some((cell) => cell.trim() !== ''));
+const udsvRows = parseUdsv();
+if (table.rows.length !== ROWS || papaRows.length !== ROWS + 1 || udsvRows.length !== ROWS) {
+  throw new Error(
+    `row counts differ: ours ${table.rows.length}, papaparse ${papaRows.length - 1}, udsv ${udsvRows.length}`,
+  );
+}
+const lastNote = papaRows[ROWS]![7]!.trim();
+if (table.rows[ROWS - 1]!.cells.notes !== lastNote) throw new Error('last note differs from papaparse');
+
+section('load (decode, detect, parse, build) against parse alone');
+const load = alternateMedians({ ours: loadOurs, papaparse: parsePapa, udsv: parseUdsv }, ROUNDS);
+report(load);
+ratio('ours / papaparse', load.ours! / load.papaparse!, 0.8);
+ratio('ours / udsv', load.ours! / load.udsv!);
+
+section('cleaning run on the loaded list');
+const options = resolveColumnOptions(quillmereSpec, { list: table }, resetOptions(quillmereSpec));
+const tables = { list: table };
+const analyze = alternateMedians({ analyze: () => quillmereSpec.analyze(tables, options) }, ROUNDS);
+report(analyze);
+ratio('analyze / our load', analyze.analyze! / load.ours!, 0.5);
+
+section('CSV export of the clean list');
+const clean = quillmereSpec.analyze(tables, options).tables[0]!;
+console.log(`clean list: ${clean.rows.length} rows, ${clean.columns.length} columns`);
+const exporter = await loadExporter();
+if (exporter === undefined) {
+  console.log('buildCsv is not available yet; skipped');
+} else {
+  const unparse = () => Papa.unparse({ fields: [...clean.columns], data: clean.rows.map((row) => [...row]) });
+  const exported = alternateMedians({ ours: () => exporter(clean), papaparse: unparse }, ROUNDS);
+  report(exported);
+  ratio('ours / papaparse unparse', exported.ours! / exported.papaparse!, 0.5);
+}
+
+section('peak resident memory of one load (one child process each)');
+const baseline = peakMemory('none');
+console.log(`${'baseline (bytes read only)'.padEnd(28)} ${mebibytes(baseline)}`);
+const peaks: Record<string, number> = {};
+for (const contender of ['ours', 'papaparse', 'udsv']) {
+  peaks[contender] = peakMemory(contender);
+  console.log(
+    `${contender.padEnd(28)} ${mebibytes(peaks[contender]!)}  (+${mebibytes(peaks[contender]! - baseline)})`,
+  );
+}
+ratio('ours / papaparse peak', peaks.ours! / peaks.papaparse!, 1);
+ratio('ours / papaparse above baseline', (peaks.ours! - baseline) / (peaks.papaparse! - baseline));
+ratio('ours / udsv peak', peaks.ours! / peaks.udsv!);
+
+async function loadExporter(): Promise<((table: ResultTable) => string) | undefined> {
+  try {
+    return (await import('../src/core/results/csv-export.ts')).buildCsv;
+  } catch {
+    return undefined;
+  }
+}
+
+function peakMemory(contender: string): number {
+  const output = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'bench/support/load-once.ts', contender, file],
+    {
+      encoding: 'utf8',
+    },
+  );
+  return (JSON.parse(output) as { maxRssKiB: number }).maxRssKiB * 1024;
+}
+
+function section(title: string): void {
+  console.log(`\n${title}`);
+}
+
+function report(medians: Record<string, number>): void {
+  for (const [name, milliseconds] of Object.entries(medians)) {
+    console.log(`${name.padEnd(28)} ${milliseconds.toFixed(1).padStart(8)} ms median`);
+  }
+}
+
+function ratio(label: string, value: number, goal?: number): void {
+  const verdict =
+    goal === undefined ? '' : value <= goal ? `  goal <= ${goal}: met` : `  goal <= ${goal}: MISSED`;
+  console.log(`${label.padEnd(34)} ${value.toFixed(2)}${verdict}`);
+}
+
+function mebibytes(bytes: number): string {
+  return `${(bytes / 1048576).toFixed(1)} MiB`;
+}
