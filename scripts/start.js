@@ -1,7 +1,26 @@
-// Until the web app lands, `npm start` shows the command-line tool on the built-in sample.
+// `npm start`: install what is missing, build the app, serve it on 127.0.0.1 and print the address.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { serveStatic } from './serve.js';
 
-if (!existsSync('node_modules')) execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
-console.log('The web app is not built yet; running the command-line tool on the built-in sample:\n');
-execSync('node bin/quillmere.js clean --sample', { stdio: 'inherit' });
+const DEFAULT_PORT = 4173;
+
+function run(command) {
+  execSync(command, { stdio: 'inherit' });
+}
+
+if (!existsSync('node_modules/.package-lock.json') || !existsSync('node_modules/vite')) {
+  run(existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
+}
+run('npm run build');
+
+const wanted = Number(process.env.PORT ?? DEFAULT_PORT);
+let server;
+try {
+  server = await serveStatic('dist', { port: wanted });
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE') throw error;
+  server = await serveStatic('dist');
+  console.log(`Port ${wanted} is taken; using ${server.port} instead.`);
+}
+console.log(`\nQuillmere is running at ${server.url}\nPress Ctrl+C to stop.`);

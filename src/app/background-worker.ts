@@ -14,8 +14,9 @@ function perform(request: JobRequest): unknown {
   }
 }
 
+// Typed by hand: the pure build has no worker library.
 const scope = globalThis as unknown as {
-  onmessage: ((event: MessageEvent<JobRequest>) => void) | null;
+  onmessage: ((event: { readonly data: JobRequest }) => void) | null;
   postMessage(reply: JobReply): void;
   close(): void;
 };

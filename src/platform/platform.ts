@@ -1,10 +1,36 @@
+import type { LoadedTables } from '../core/model/loaded-table.ts';
+import type { OptionValues } from '../core/model/tool-spec.ts';
+
 /** A file the user picked; its bytes are read only when asked for. */
 export interface PickedFile {
   readonly name: string;
   /** Size as the picker reports it, when it knows it. */
   readonly size?: number;
   readBytes(): Promise<Uint8Array>;
+  /** Asks the file system for the length when the picker reported none. */
+  readLength?(): Promise<number>;
 }
+
+/** One job for a background worker: the task and the data it works on. */
+export type JobRequest =
+  | {
+      readonly task: 'loadTable';
+      readonly input: { readonly bytes: Uint8Array; readonly fileName: string; readonly maxBytes: number };
+    }
+  | {
+      readonly task: 'analyze';
+      readonly input: { readonly tables: LoadedTables; readonly options: OptionValues };
+    };
+
+/** An error as it crosses from a worker: the class name and its sentence. */
+export interface WireError {
+  readonly name: string;
+  readonly message: string;
+}
+
+/** What a background worker sends back: its value, or the error it raised. */
+export type JobReply =
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: WireError };
 
 /** Outcome of one GET request. */
 export interface HttpResponse {
@@ -33,4 +59,9 @@ export interface Platform {
   httpGet(url: string, timeoutMs: number): Promise<HttpResponse>;
   /** Opens an address outside the app. */
   openUrl(url: string): void;
+  /**
+   * Runs one job on a fresh background worker that ends afterwards. The buffers in
+   * `transfer` move to the worker instead of being copied; the caller must not use them again.
+   */
+  runJob(request: JobRequest, transfer: readonly ArrayBuffer[]): Promise<JobReply>;
 }

@@ -1,0 +1,36 @@
+/* eslint-disable import-x/no-restricted-paths -- the web entry is where the shell, the platform and the tool meet */
+import '@fontsource/public-sans/400.css';
+import '@fontsource/public-sans/500.css';
+import '@fontsource/public-sans/600.css';
+import '@fontsource/public-sans/700.css';
+import '@fontsource/public-sans/800.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from '../core/shell/app-root.tsx';
+import { startLanguage } from '../core/shell/language-choice.ts';
+import { ToolController } from '../core/shell/tool-controller.ts';
+import { browserPlatform } from '../platform/browser-platform.ts';
+import { registerServiceWorker } from '../platform/register-service-worker.ts';
+import { quillmereSpec } from './quillmere-spec.ts';
+
+// SLOT: the encrypted preference store replaces this once it lands; a failing store counts as empty.
+async function openEncryptedPreferenceStore(): Promise<never> {
+  throw new Error('No preference store yet.');
+}
+
+async function start(): Promise<void> {
+  const platform = browserPlatform(openEncryptedPreferenceStore);
+  // The first frame already speaks the chosen language.
+  await startLanguage(platform);
+  const controller = new ToolController(quillmereSpec, platform);
+  const container = document.getElementById('root');
+  if (container === null) return;
+  createRoot(container).render(
+    <StrictMode>
+      <AppRoot controller={controller} platform={platform} />
+    </StrictMode>,
+  );
+  registerServiceWorker();
+}
+
+void start();

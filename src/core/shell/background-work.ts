@@ -1,0 +1,34 @@
+import type { JobRequest } from '../../platform/platform.ts';
+import { loadTable } from '../intake/load-table.ts';
+import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
+import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
+import type { ToolResult } from '../model/tool-result.ts';
+import type { WorkItem } from './run-in-background.ts';
+
+type LoadRequest = Extract<JobRequest, { task: 'loadTable' }>;
+type AnalyzeRequest = Extract<JobRequest, { task: 'analyze' }>;
+
+/** Loading a chosen file's bytes; the bytes move to the worker. */
+export function loadTableWork(
+  bytes: Uint8Array,
+  fileName: string,
+  maxBytes: number,
+): WorkItem<LoadRequest, LoadedTable> {
+  return {
+    request: { task: 'loadTable', input: { bytes, fileName, maxBytes } },
+    run: (input) => loadTable(input.bytes, input.fileName, input.maxBytes),
+    transfer: bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [],
+  };
+}
+
+/** The tool's analysis of the tables and option values as they are now. */
+export function analyzeWork(
+  spec: ToolSpec,
+  tables: LoadedTables,
+  options: OptionValues,
+): WorkItem<AnalyzeRequest, ToolResult> {
+  return {
+    request: { task: 'analyze', input: { tables, options } },
+    run: (input) => spec.analyze(input.tables, input.options),
+  };
+}

@@ -1,0 +1,20 @@
+import Card from '@mui/material/Card';
+import Stack from '@mui/material/Stack';
+import { isOptionVisible, OptionControl } from './option-controls.tsx';
+import { useToolController } from './use-tool-controller.ts';
+
+/** The card of option controls, in spec order; absent while no option is visible. */
+export function OptionCard() {
+  const tool = useToolController();
+  const visible = tool.spec.options.filter((option) => isOptionVisible(option, tool.loadedTables));
+  if (visible.length === 0) return null;
+  return (
+    <Card sx={{ p: 2 }}>
+      <Stack spacing={1.5} sx={{ pt: 0.5 }}>
+        {visible.map((option) => (
+          <OptionControl key={option.id} option={option} />
+        ))}
+      </Stack>
+    </Card>
+  );
+}

@@ -1,0 +1,220 @@
+import type { Platform } from '../../platform/platform.ts';
+import { errorText, loadChosenFile, type ChosenFileHost } from '../intake/load-chosen-file.ts';
+import { loadTable } from '../intake/load-table.ts';
+import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
+import { MissingInputError } from '../model/missing-input-error.ts';
+import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
+import type { Severity, ToolResult } from '../model/tool-result.ts';
+import { analyzeWork, loadTableWork } from './background-work.ts';
+import { resetOptions, resolveColumnOptions } from './column-options.ts';
+import { runInBackground } from './run-in-background.ts';
+
+/** Prefix of the error line when an analysis fails with anything but a missing input. */
+export const ANALYSIS_FAILED_PREFIX = 'Could not analyze these files: ';
+
+type Listener = () => void;
+
+/**
+ * The state behind the screen: loaded tables, option values, the last result, the error line,
+ * the busy flag and the results pane's view. Changed on the interface thread only; each
+ * operation that changes what the screen shows ends in one notification.
+ */
+export class ToolController implements ChosenFileHost {
+  readonly spec: ToolSpec;
+  readonly #platform: Pick<Platform, 'runJob'>;
+  readonly #listeners = new Set<Listener>();
+  #loadedTables: LoadedTables = {};
+  #optionValues: OptionValues;
+  #result: ToolResult | undefined;
+  #error: string | undefined;
+  // Loads may overlap a run or each other; busy lasts until the last of them ends.
+  #pendingWork = 0;
+  #severityFilter: Severity | undefined;
+  #tableIndex = 0;
+  #searchText = '';
+  #revision = 0;
+
+  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>) {
+    this.spec = spec;
+    this.#platform = platform;
+    this.#optionValues = resetOptions(spec);
+  }
+
+  get loadedTables(): LoadedTables {
+    return this.#loadedTables;
+  }
+  get optionValues(): OptionValues {
+    return this.#optionValues;
+  }
+  get result(): ToolResult | undefined {
+    return this.#result;
+  }
+  get error(): string | undefined {
+    return this.#error;
+  }
+  get busy(): boolean {
+    return this.#pendingWork > 0;
+  }
+  get severityFilter(): Severity | undefined {
+    return this.#severityFilter;
+  }
+  get tableIndex(): number {
+    return this.#tableIndex;
+  }
+  get searchText(): string {
+    return this.#searchText;
+  }
+  /** Counts notifications; a snapshot that changes with every one of them. */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /** Every required input has a table and nothing is running. */
+  get canRun(): boolean {
+    return !this.busy && this.spec.inputs.every((input) => input.optional || this.#hasTable(input.id));
+  }
+
+  /** Returns the function that unsubscribes. */
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  resetOptions(): void {
+    this.#optionValues = resetOptions(this.spec);
+  }
+
+  resolveColumnOptions(): void {
+    this.#optionValues = resolveColumnOptions(this.spec, this.#loadedTables, this.#optionValues);
+  }
+
+  /** Replaces every table by the inputs' built-in samples; small enough to load in place. */
+  loadSample(): void {
+    const tables: Record<string, LoadedTable> = {};
+    const encoder = new TextEncoder();
+    try {
+      for (const input of this.spec.inputs) {
+        if (input.sample === '') continue;
+        tables[input.id] = loadTable(encoder.encode(input.sample), `sample-${input.id}.csv`);
+      }
+    } catch (error) {
+      this.#error = errorText(error);
+      this.#notify();
+      return;
+    }
+    this.#loadedTables = tables;
+    this.resetOptions();
+    this.resolveColumnOptions();
+    this.#error = undefined;
+    this.#result = undefined;
+    this.#notify();
+  }
+
+  startOver(): void {
+    this.#loadedTables = {};
+    this.resetOptions();
+    this.#result = undefined;
+    this.#error = undefined;
+    this.#notify();
+  }
+
+  setOption(optionId: string, value: string | undefined): void {
+    this.#optionValues = { ...this.#optionValues, [optionId]: value ?? '' };
+    this.#result = undefined;
+    this.#notify();
+  }
+
+  /** Runs the analysis on a worker; true when a result was stored. */
+  async run(): Promise<boolean> {
+    // Model values are immutable, so these references are the run's copies; the worker gets clones.
+    const work = analyzeWork(this.spec, this.#loadedTables, this.#optionValues);
+    this.beginWork();
+    let result: ToolResult;
+    try {
+      result = await runInBackground(this.#platform, work);
+    } catch (error) {
+      this.#error =
+        error instanceof MissingInputError ? error.message : ANALYSIS_FAILED_PREFIX + errorText(error);
+      this.#result = undefined;
+      this.#endWork();
+      this.#notify();
+      return false;
+    }
+    this.#result = result;
+    this.#severityFilter = undefined;
+    this.#tableIndex = 0;
+    this.#searchText = '';
+    this.#error = undefined;
+    this.#endWork();
+    this.#notify();
+    return true;
+  }
+
+  /** Loads a chosen file's bytes into the input on a worker. */
+  loadChosenFile(inputId: string, bytes: Uint8Array, fileName: string): Promise<void> {
+    return loadChosenFile(this, inputId, bytes, fileName);
+  }
+
+  /** Tapping the current filter again clears it. */
+  setSeverityFilter(severity: Severity): void {
+    this.#severityFilter = this.#severityFilter === severity ? undefined : severity;
+    this.#notify();
+  }
+
+  /** Another table starts with an empty search. */
+  selectTable(index: number): void {
+    this.#tableIndex = Number.isInteger(index) ? index : 0;
+    this.#searchText = '';
+    this.#notify();
+  }
+
+  setSearchText(text: string): void {
+    this.#searchText = text;
+    this.#notify();
+  }
+
+  /** Shows a sentence in the error line, for failures outside a load or a run (reading a picked file). */
+  showError(sentence: string): void {
+    this.#error = sentence;
+    this.#notify();
+  }
+
+  beginWork(): void {
+    this.#pendingWork += 1;
+    this.#notify();
+  }
+
+  loadInBackground(bytes: Uint8Array, fileName: string, maxBytes: number): Promise<LoadedTable> {
+    return runInBackground(this.#platform, loadTableWork(bytes, fileName, maxBytes));
+  }
+
+  finishLoad(inputId: string, table: LoadedTable): void {
+    this.#loadedTables = { ...this.#loadedTables, [inputId]: table };
+    this.resolveColumnOptions();
+    this.#error = undefined;
+    this.#result = undefined;
+    this.#endWork();
+    this.#notify();
+  }
+
+  failWork(sentence: string): void {
+    this.#error = sentence;
+    this.#endWork();
+    this.#notify();
+  }
+
+  #hasTable(inputId: string): boolean {
+    return Object.hasOwn(this.#loadedTables, inputId);
+  }
+
+  #endWork(): void {
+    this.#pendingWork = Math.max(0, this.#pendingWork - 1);
+  }
+
+  #notify(): void {
+    this.#revision += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

@@ -1,0 +1,63 @@
+import type { PickedFile } from './platform.ts';
+
+/** Opens the browser's file chooser for one file; resolves undefined when the user cancels. */
+export function pickFile(extensions: readonly string[]): Promise<PickedFile | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = extensions.map((extension) => `.${extension}`).join(',');
+    input.hidden = true;
+    // Attached while open: some browsers ignore clicks on detached inputs.
+    document.body.append(input);
+    const settle = (file: File | undefined) => {
+      input.remove();
+      resolve(file === undefined ? undefined : pickedFile(file));
+    };
+    input.addEventListener('change', () => settle(input.files?.[0]), { once: true });
+    input.addEventListener('cancel', () => settle(undefined), { once: true });
+    input.click();
+  });
+}
+
+function pickedFile(file: File): PickedFile {
+  return {
+    name: file.name,
+    size: file.size,
+    readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+  };
+}
+
+interface SaveFilePickerWindow {
+  showSaveFilePicker?(options: { suggestedName: string }): Promise<{
+    createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
+  }>;
+}
+
+/** Saves through the browser's save dialog where it has one, else as a download. */
+export async function saveFile(suggestedName: string, mimeType: string, bytes: Uint8Array): Promise<boolean> {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType });
+  const picker = (window as SaveFilePickerWindow).showSaveFilePicker;
+  if (picker !== undefined) {
+    try {
+      const handle = await picker.call(window, { suggestedName });
+      const writable = await handle.createWritable();
+      await writable.write(blob);
+      await writable.close();
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      throw error;
+    }
+  }
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = suggestedName;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+  return true;
+}
