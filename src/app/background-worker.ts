@@ -1,18 +1,8 @@
-/* eslint-disable import-x/no-restricted-paths -- the worker entry wires the tool to the loader, as the web entry does */
+/* eslint-disable import-x/no-restricted-paths -- the worker entry speaks the shell's reply format */
 // Entry of every background worker: one job in, its value or error out, then the worker ends.
 import { replyFor } from '../core/shell/run-in-background.ts';
-import { loadTable } from '../core/intake/load-table.ts';
 import type { JobReply, JobRequest } from '../platform/platform.ts';
-import { quillmereSpec } from './quillmere-spec.ts';
-
-function perform(request: JobRequest): unknown {
-  switch (request.task) {
-    case 'loadTable':
-      return loadTable(request.input.bytes, request.input.fileName, request.input.maxBytes);
-    case 'analyze':
-      return quillmereSpec.analyze(request.input.tables, request.input.options);
-  }
-}
+import { performJob } from './perform-job.ts';
 
 // Typed by hand: the pure build has no worker library.
 const scope = globalThis as unknown as {
@@ -22,6 +12,6 @@ const scope = globalThis as unknown as {
 };
 
 scope.onmessage = (event) => {
-  scope.postMessage(replyFor(() => perform(event.data)));
+  scope.postMessage(replyFor(() => performJob(event.data)));
   scope.close();
 };

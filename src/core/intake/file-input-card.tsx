@@ -7,21 +7,15 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
-import type { LoadedTable } from '../model/loaded-table.ts';
 import type { ToolInput } from '../model/tool-spec.ts';
 import { showNotice } from '../shell/notices.ts';
 import { useStatusColors } from '../shell/status-colors.ts';
 import { translate } from '../shell/translate.ts';
 import { usePlatform, useToolController } from '../shell/use-tool-controller.ts';
+import { fileFacts } from './file-facts.ts';
 import { errorText, UNREADABLE_FILE_PREFIX } from './load-chosen-file.ts';
 import { CHOSEN_FILE_MAX_BYTES } from './load-table.ts';
 import { FileTooLargeError, pickTableFile } from './pick-table-file.ts';
-
-/** What the card says about a loaded table; built from its parts, never translated. */
-export function fileFacts(table: LoadedTable): string {
-  const sheet = table.sheetName === undefined ? '' : ` · ${table.sheetName}`;
-  return `${table.fileName}${sheet} · ${table.rows.length} rows`;
-}
 
 function PositionBadge({ position, loaded }: { readonly position: number; readonly loaded: boolean }) {
   const { good } = useStatusColors();

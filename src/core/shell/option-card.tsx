@@ -1,6 +1,7 @@
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
-import { isOptionVisible, OptionControl } from './option-controls.tsx';
+import { OptionControl } from './option-controls.tsx';
+import { isOptionVisible } from './option-entries.ts';
 import { useToolController } from './use-tool-controller.ts';
 
 /** The card of option controls, in spec order; absent while no option is visible. */

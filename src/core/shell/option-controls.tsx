@@ -1,26 +1,12 @@
 import TextField from '@mui/material/TextField';
-import type { LoadedTable } from '../model/loaded-table.ts';
 import type { ToolOption } from '../model/tool-spec.ts';
-import { OptionSelect, type SelectEntry } from './option-select.tsx';
+import { columnEntries } from './option-entries.ts';
+import { OptionSelect } from './option-select.tsx';
 import { translate } from './translate.ts';
 import { useToolController } from './use-tool-controller.ts';
 
 function helpOf(option: ToolOption): string {
   return option.help === '' ? '' : translate(option.help);
-}
-
-/** Entries of a column drop-down: "(none)" first when the option is optional, then every column. */
-export function columnEntries(option: ToolOption, table: LoadedTable): readonly SelectEntry[] {
-  const columns = table.columnKeys.map((key, index) => {
-    const header = table.headers[index] ?? '';
-    return { value: key, label: header === '' ? key : header };
-  });
-  return option.optional ? [{ value: '', label: '(none)' }, ...columns] : columns;
-}
-
-/** Whether the option has a control now: a column option only once its input has a table. */
-export function isOptionVisible(option: ToolOption, tables: Readonly<Record<string, LoadedTable>>): boolean {
-  return option.kind !== 'column' || Object.hasOwn(tables, option.input);
 }
 
 /** The control of one visible option, rebuilt from scratch when its identity changes. */

@@ -1,12 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { SelectChangeEvent } from '@mui/material/Select';
-
-/** One entry of an option's drop-down: the value stored and its label. */
-export interface SelectEntry {
-  readonly value: string;
-  readonly label: string;
-}
+import type { SelectEntry } from './option-entries.ts';
 
 // Bound when the stored value is no entry: the control then shows its first entry without that
 // entry being selected, so picking the first entry is still a change that reaches `onPick`.

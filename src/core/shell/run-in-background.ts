@@ -66,7 +66,7 @@ export function replyFor(work: () => unknown): JobReply {
 export async function runInBackground<Request extends JobRequest, Output>(
   platform: Pick<Platform, 'runJob'>,
   item: WorkItem<Request, Output>,
-  inProcess = isTestHarness(),
+  inProcess: boolean = isTestHarness(),
 ): Promise<Output> {
   const transfer = item.transfer ?? [];
   if (inProcess) {

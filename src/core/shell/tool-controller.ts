@@ -22,6 +22,7 @@ type Listener = () => void;
 export class ToolController implements ChosenFileHost {
   readonly spec: ToolSpec;
   readonly #platform: Pick<Platform, 'runJob'>;
+  readonly #inProcess: boolean | undefined;
   readonly #listeners = new Set<Listener>();
   #loadedTables: LoadedTables = {};
   #optionValues: OptionValues;
@@ -34,9 +35,11 @@ export class ToolController implements ChosenFileHost {
   #searchText = '';
   #revision = 0;
 
-  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>) {
+  /** `inProcess` overrides where background work runs (default: in place only under the test harness). */
+  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>, inProcess?: boolean) {
     this.spec = spec;
     this.#platform = platform;
+    this.#inProcess = inProcess;
     this.#optionValues = resetOptions(spec);
   }
 
@@ -133,7 +136,7 @@ export class ToolController implements ChosenFileHost {
     this.beginWork();
     let result: ToolResult;
     try {
-      result = await runInBackground(this.#platform, work);
+      result = await runInBackground(this.#platform, work, this.#inProcess);
     } catch (error) {
       this.#error =
         error instanceof MissingInputError ? error.message : ANALYSIS_FAILED_PREFIX + errorText(error);
@@ -187,7 +190,7 @@ export class ToolController implements ChosenFileHost {
   }
 
   loadInBackground(bytes: Uint8Array, fileName: string, maxBytes: number): Promise<LoadedTable> {
-    return runInBackground(this.#platform, loadTableWork(bytes, fileName, maxBytes));
+    return runInBackground(this.#platform, loadTableWork(bytes, fileName, maxBytes), this.#inProcess);
   }
 
   finishLoad(inputId: string, table: LoadedTable): void {

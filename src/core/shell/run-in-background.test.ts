@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform } from '../../platform/fake-platform.ts';
+import type { JobRequest } from '../../platform/platform.ts';
+import { TableLoadError } from '../intake/table-load-error.ts';
+import { MissingInputError } from '../model/missing-input-error.ts';
+import { isTestHarness, replyFor, runInBackground, type WorkItem } from './run-in-background.ts';
+
+type LoadRequest = Extract<JobRequest, { task: 'loadTable' }>;
+
+function item(run: (input: LoadRequest['input']) => unknown, bytes = new Uint8Array([1, 2, 3])) {
+  const work: WorkItem<LoadRequest, unknown> = {
+    request: { task: 'loadTable', input: { bytes, fileName: 'list.csv', maxBytes: 10 } },
+    run,
+    transfer: [bytes.buffer as ArrayBuffer],
+  };
+  return work;
+}
+
+/** A platform that does what the worker does: a clone crosses in, the reply crosses out. */
+const workerLike = (run: (input: LoadRequest['input']) => unknown) =>
+  fakePlatform({
+    runJob: async (request, transfer) => {
+      const copy = structuredClone(request, { transfer: [...transfer] }) as LoadRequest;
+      return structuredClone(replyFor(() => run(copy.input)));
+    },
+  });
+
+const failures: [string, () => never, new (message: string) => Error][] = [
+  [
+    'TableLoadError',
+    () => {
+      throw new TableLoadError('The file is empty.');
+    },
+    TableLoadError,
+  ],
+  [
+    'MissingInputError',
+    () => {
+      throw new MissingInputError('Choose the email column.');
+    },
+    MissingInputError,
+  ],
+];
+
+describe.each([
+  ['on a worker', false],
+  ['in place under the harness', true],
+])('runInBackground %s', (_where, inProcess) => {
+  const platformFor = (run: (input: LoadRequest['input']) => unknown) =>
+    inProcess ? fakePlatform() : workerLike(run);
+
+  it('returns the value, computed on a copy of the input', async () => {
+    const run = (input: LoadRequest['input']) => ({
+      name: input.fileName,
+      sum: input.bytes.reduce((a, b) => a + b, 0),
+    });
+    expect(await runInBackground(platformFor(run), item(run), inProcess)).toEqual({
+      name: 'list.csv',
+      sum: 6,
+    });
+  });
+
+  it('moves the transferred bytes instead of copying them', async () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    const run = () => 'done';
+    await runInBackground(platformFor(run), item(run, bytes), inProcess);
+    expect(bytes.byteLength).toBe(0);
+  });
+
+  it.each(failures)('raises a %s as that class, with its sentence', async (_name, run, ErrorClass) => {
+    const outcome = runInBackground(platformFor(run), item(run), inProcess);
+    await expect(outcome).rejects.toBeInstanceOf(ErrorClass);
+    await expect(outcome).rejects.toThrow(/^(The file is empty\.|Choose the email column\.)$/);
+  });
+
+  it('raises any other error with its name and message', async () => {
+    const run = () => {
+      throw new RangeError('Invalid array length');
+    };
+    const error = await runInBackground(platformFor(run), item(run), inProcess).catch(
+      (caught: unknown) => caught,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ name: 'RangeError', message: 'Invalid array length' });
+  });
+});
+
+describe('runInBackground under the harness', () => {
+  it('is what Vitest runs under', () => {
+    expect(isTestHarness()).toBe(true);
+  });
+
+  it('refuses input a worker could not receive', async () => {
+    const work = {
+      request: { task: 'analyze', input: { tables: {}, options: {}, callback: () => 1 } },
+      run: () => 'never',
+    } as unknown as WorkItem<JobRequest, string>;
+    await expect(runInBackground(fakePlatform(), work)).rejects.toThrow(/could not be cloned/);
+  });
+
+  it('refuses a value that could not come back from a worker', async () => {
+    const run = () => ({ render: () => 'a function' });
+    await expect(runInBackground(fakePlatform(), item(run))).rejects.toThrow(/could not be cloned/);
+  });
+});
+
+describe('replyFor', () => {
+  it('turns a thrown non-error into a message', () => {
+    expect(
+      replyFor(() => {
+        throw 'plain text';
+      }),
+    ).toEqual({ ok: false, error: { name: 'Error', message: 'plain text' } });
+  });
+});

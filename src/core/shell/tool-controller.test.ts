@@ -1,0 +1,325 @@
+import { describe, expect, it } from 'vitest';
+import { performJob } from '../../app/perform-job.ts';
+import { quillmereSpec } from '../../app/quillmere-spec.ts';
+import { fakePlatform } from '../../platform/fake-platform.ts';
+import type { JobReply, JobRequest } from '../../platform/platform.ts';
+import { CHOSEN_FILE_MAX_BYTES } from '../intake/load-table.ts';
+import type { ToolSpec } from '../model/tool-spec.ts';
+import { replyFor } from './run-in-background.ts';
+import { ToolController } from './tool-controller.ts';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const LIST = 'E-mail,Full Name,Company\nann@example.com,Ann Lee,Acme\nbob@example.org,Bob Ray,Initech\n';
+const SAME_KEYS = 'E-mail,Full Name,Company\ncid@example.net,Cid Moe,Globex\n';
+const NO_EMAIL_HEADER = 'Courriel,Nom\nann@example.com,Ann\n';
+
+/** A platform whose jobs behave like the real worker (cloned in, cloned out) but end only when released. */
+function workerLikePlatform(perform: (request: JobRequest) => unknown = performJob) {
+  const waiting: (() => void)[] = [];
+  const platform = fakePlatform({
+    runJob: (request, transfer) =>
+      new Promise<JobReply>((resolve) => {
+        const copy = structuredClone(request, { transfer: [...transfer] });
+        waiting.push(() => resolve(structuredClone(replyFor(() => perform(copy)))));
+      }),
+  });
+  return {
+    platform,
+    pending: () => waiting.length,
+    /** Lets the oldest job answer and waits until the controller has applied it. */
+    async release(): Promise<void> {
+      waiting.shift()?.();
+      await new Promise((done) => setTimeout(done, 0));
+    },
+  };
+}
+
+function controllerWith(perform?: (request: JobRequest) => unknown, spec: ToolSpec = quillmereSpec) {
+  const jobs = workerLikePlatform(perform);
+  const controller = new ToolController(spec, jobs.platform, false);
+  const seen: { busy: boolean; hasResult: boolean; error: string | undefined }[] = [];
+  controller.subscribe(() =>
+    seen.push({ busy: controller.busy, hasResult: controller.result !== undefined, error: controller.error }),
+  );
+  return { controller, jobs, seen };
+}
+
+async function ranSample(perform?: (request: JobRequest) => unknown) {
+  const setup = controllerWith(perform);
+  setup.controller.loadSample();
+  const ran = setup.controller.run();
+  await setup.jobs.release();
+  expect(await ran).toBe(true);
+  setup.seen.length = 0;
+  return setup;
+}
+
+async function loaded(setup: ReturnType<typeof controllerWith>, text: string, name = 'list.csv') {
+  const load = setup.controller.loadChosenFile('list', bytes(text), name);
+  await setup.jobs.release();
+  await load;
+}
+
+describe('ToolController state', () => {
+  it('starts empty with reset options and cannot run', () => {
+    const { controller } = controllerWith();
+    expect(controller.loadedTables).toEqual({});
+    expect(controller.optionValues).toEqual({ email: '', name: '', typos: 'Fix them', roles: 'Flag them' });
+    expect([controller.result, controller.error, controller.busy, controller.canRun]).toEqual([
+      undefined,
+      undefined,
+      false,
+      false,
+    ]);
+    expect([controller.severityFilter, controller.tableIndex, controller.searchText]).toEqual([
+      undefined,
+      0,
+      '',
+    ]);
+  });
+
+  it('loads the sample in place, resolves its columns and notifies once', async () => {
+    const { controller, seen } = await ranSample();
+    controller.showError('Old sentence.');
+    seen.length = 0;
+    controller.loadSample();
+    const table = controller.loadedTables.list!;
+    expect(Object.keys(controller.loadedTables)).toEqual(['list']);
+    expect([table.fileName, table.rows.length]).toEqual(['sample-list.csv', 14]);
+    expect(controller.optionValues).toMatchObject({ email: 'email', name: 'name' });
+    expect(seen).toEqual([{ busy: false, hasResult: false, error: undefined }]);
+    expect(controller.canRun).toBe(true);
+  });
+
+  it('starts over: tables emptied, options reset, result and error cleared, view state kept', async () => {
+    const { controller, seen } = await ranSample();
+    controller.setOption('typos', 'Remove them');
+    controller.selectTable(2);
+    controller.showError('Choose the email column.');
+    seen.length = 0;
+    controller.startOver();
+    expect(controller.loadedTables).toEqual({});
+    expect(controller.optionValues).toEqual({ email: '', name: '', typos: 'Fix them', roles: 'Flag them' });
+    expect([controller.result, controller.error, controller.tableIndex]).toEqual([undefined, undefined, 2]);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('an option change clears the result and keeps the error', async () => {
+    const { controller, seen } = await ranSample();
+    controller.showError('Choose the email column.');
+    seen.length = 0;
+    controller.setOption('typos', 'Remove them');
+    controller.setOption('roles', undefined);
+    expect(controller.optionValues).toMatchObject({ typos: 'Remove them', roles: '' });
+    expect(seen).toEqual([
+      { busy: false, hasResult: false, error: 'Choose the email column.' },
+      { busy: false, hasResult: false, error: 'Choose the email column.' },
+    ]);
+  });
+
+  it('a loaded file replaces the table, resolves columns, clears result and error', async () => {
+    const setup = await ranSample();
+    setup.controller.showError('Old sentence.');
+    setup.seen.length = 0;
+    await loaded(setup, LIST);
+    const { controller, seen } = setup;
+    expect(controller.loadedTables.list!.fileName).toBe('list.csv');
+    expect(controller.optionValues).toMatchObject({ email: 'email', name: 'fullname' });
+    expect(seen).toEqual([
+      { busy: true, hasResult: true, error: 'Old sentence.' },
+      { busy: false, hasResult: false, error: undefined },
+    ]);
+  });
+
+  it('a second file with the same columns keeps the chosen columns; choices never change on a load', async () => {
+    const setup = controllerWith();
+    await loaded(setup, LIST);
+    setup.controller.setOption('name', 'company');
+    setup.controller.setOption('roles', 'Keep them');
+    await loaded(setup, SAME_KEYS, 'more.csv');
+    expect(setup.controller.optionValues).toMatchObject({
+      email: 'email',
+      name: 'company',
+      roles: 'Keep them',
+    });
+  });
+
+  it('a refused file shows its sentence and keeps the earlier table and result', async () => {
+    const setup = await ranSample();
+    await loaded(setup, '', 'empty.csv');
+    const { controller, seen } = setup;
+    expect(controller.loadedTables.list!.fileName).toBe('sample-list.csv');
+    expect(controller.result).toBeDefined();
+    expect(seen).toEqual([
+      { busy: true, hasResult: true, error: undefined },
+      { busy: false, hasResult: true, error: 'The file is empty.' },
+    ]);
+  });
+
+  it('a load that fails with anything but a refusal clears busy and says the file could not be read', async () => {
+    const setup = controllerWith(() => {
+      throw new RangeError('Array buffer allocation failed');
+    });
+    await loaded(setup, LIST);
+    expect(setup.controller.busy).toBe(false);
+    expect(setup.controller.error).toBe('Could not read this file: Array buffer allocation failed');
+  });
+
+  it('hands the chosen bytes to the worker with the 20 MiB limit, moving them', async () => {
+    const requests: JobRequest[] = [];
+    const setup = controllerWith((request) => {
+      requests.push(request);
+      return performJob(request);
+    });
+    const chosen = bytes(LIST);
+    await loaded(setup, '');
+    const load = setup.controller.loadChosenFile('list', chosen, 'list.csv');
+    expect(chosen.byteLength).toBe(0);
+    await setup.jobs.release();
+    await load;
+    expect(requests[1]).toMatchObject({
+      task: 'loadTable',
+      input: { fileName: 'list.csv', maxBytes: CHOSEN_FILE_MAX_BYTES },
+    });
+  });
+
+  it('busy lasts until the last of two overlapping loads ends; each applies its own outcome', async () => {
+    const setup = controllerWith();
+    const first = setup.controller.loadChosenFile('list', bytes(LIST), 'first.csv');
+    const second = setup.controller.loadChosenFile('list', bytes(SAME_KEYS), 'second.csv');
+    await setup.jobs.release();
+    expect([setup.controller.busy, setup.controller.loadedTables.list!.fileName]).toEqual([
+      true,
+      'first.csv',
+    ]);
+    await setup.jobs.release();
+    await Promise.all([first, second]);
+    expect([setup.controller.busy, setup.controller.loadedTables.list!.fileName]).toEqual([
+      false,
+      'second.csv',
+    ]);
+  });
+});
+
+describe('ToolController run', () => {
+  it('stores the result, resets the view state and notifies twice', async () => {
+    const { controller, jobs, seen } = await ranSample();
+    controller.setSeverityFilter('high');
+    controller.selectTable(1);
+    controller.setSearchText('gmail');
+    controller.showError('Old sentence.');
+    seen.length = 0;
+    const ran = controller.run();
+    expect(controller.canRun).toBe(false);
+    await jobs.release();
+    expect(await ran).toBe(true);
+    expect(controller.result!.metrics.length).toBe(5);
+    expect([controller.severityFilter, controller.tableIndex, controller.searchText]).toEqual([
+      undefined,
+      0,
+      '',
+    ]);
+    expect(seen).toEqual([
+      { busy: true, hasResult: true, error: 'Old sentence.' },
+      { busy: false, hasResult: true, error: undefined },
+    ]);
+  });
+
+  it.each([
+    ['a missing e-mail column', undefined, 'Choose the email column.'],
+    [
+      'any other failure',
+      () => {
+        throw new TypeError('boom');
+      },
+      'Could not analyze these files: boom',
+    ],
+  ])('on %s shows the sentence and clears the result', async (_case, perform, sentence) => {
+    const setup = controllerWith(perform);
+    await loaded(setup, NO_EMAIL_HEADER);
+    expect(setup.controller.optionValues.email).toBe('');
+    const ran = setup.controller.run();
+    await setup.jobs.release();
+    expect(await ran).toBe(false);
+    expect(setup.controller.error).toBe(sentence);
+    expect(setup.seen.at(-1)).toEqual({ busy: false, hasResult: false, error: sentence });
+  });
+
+  it('a failed run clears an earlier result', async () => {
+    const { controller, jobs } = await ranSample();
+    controller.setOption('email', 'source');
+    const ran = controller.run();
+    await jobs.release();
+    expect(await ran).toBe(true);
+    controller.setOption('email', '');
+    const failed = controller.run();
+    await jobs.release();
+    expect(await failed).toBe(false);
+    expect([controller.result, controller.error]).toEqual([undefined, 'Choose the email column.']);
+  });
+
+  it('start over during a run empties the tables at once; the result still arrives', async () => {
+    const setup = controllerWith();
+    setup.controller.loadSample();
+    const ran = setup.controller.run();
+    setup.controller.startOver();
+    expect([setup.controller.loadedTables, setup.controller.busy]).toEqual([{}, true]);
+    await setup.jobs.release();
+    expect(await ran).toBe(true);
+    expect(setup.controller.result!.tables[0]!.rows.length).toBe(8);
+    expect(setup.controller.canRun).toBe(false);
+  });
+
+  it('an option change during a run does not stop its result from being stored', async () => {
+    const setup = controllerWith();
+    setup.controller.loadSample();
+    const ran = setup.controller.run();
+    setup.controller.setOption('typos', 'Remove them');
+    await setup.jobs.release();
+    expect(await ran).toBe(true);
+    expect(setup.controller.result).toBeDefined();
+    expect(setup.controller.optionValues.typos).toBe('Remove them');
+  });
+
+  it('works on the values of the moment it started', async () => {
+    const requests: JobRequest[] = [];
+    const setup = controllerWith((request) => {
+      requests.push(request);
+      return performJob(request);
+    });
+    setup.controller.loadSample();
+    const ran = setup.controller.run();
+    setup.controller.setOption('typos', 'Remove them');
+    await setup.jobs.release();
+    await ran;
+    expect(requests[0]).toMatchObject({ task: 'analyze', input: { options: { typos: 'Fix them' } } });
+  });
+});
+
+describe('ToolController view state', () => {
+  it('toggles the severity filter, and a new table starts with an empty search', async () => {
+    const { controller, seen } = await ranSample();
+    controller.setSeverityFilter('medium');
+    expect(controller.severityFilter).toBe('medium');
+    controller.setSeverityFilter('high');
+    expect(controller.severityFilter).toBe('high');
+    controller.setSeverityFilter('high');
+    expect(controller.severityFilter).toBeUndefined();
+    controller.setSearchText('  GMAIL ');
+    expect(controller.searchText).toBe('  GMAIL ');
+    controller.selectTable(5);
+    expect([controller.tableIndex, controller.searchText]).toEqual([5, '']);
+    controller.selectTable(Number.NaN);
+    expect(controller.tableIndex).toBe(0);
+    expect(seen).toHaveLength(6);
+  });
+});
+
+describe('ToolController under the test harness', () => {
+  it('runs loads and analyses in place, with no worker', async () => {
+    const controller = new ToolController(quillmereSpec, fakePlatform());
+    await controller.loadChosenFile('list', bytes(LIST), 'list.csv');
+    expect(await controller.run()).toBe(true);
+    expect(controller.result!.tables[0]!.rows.length).toBe(2);
+  });
+});
