@@ -14,7 +14,7 @@ import { translate } from './translate.ts';
 
 /** The header's Language menu: every offered language in its own name, the current one checked. */
 export function LanguageMenu() {
-  const current = useSyncExternalStore(currentLanguage.subscribe, currentLanguage.get);
+  const current = useSyncExternalStore(currentLanguage.subscribe, currentLanguage.get, currentLanguage.get);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   if (!languageMenuEnabled()) return null;
   const label = translate('Language');
