@@ -76,6 +76,13 @@ describe.each(CODES)('the %s catalogue', (code) => {
     expect(mismatched).toEqual([]);
   });
 
+  it('names the Sample button and the Flag choice as it translates them', () => {
+    expect(
+      catalogue['Add your file, check the options and run.\nTry "Sample" to see how it works.'],
+    ).toContain(catalogue['Sample']);
+    expect(catalogue['Flag removes them from the clean list']).toContain(catalogue['Flag them']);
+  });
+
   it('shows a count sentence with its number', async () => {
     await applyLanguage(code, readAsset);
     const shown = translate('1204 rows have no email.');
