@@ -207,6 +207,7 @@ function readDynamicCodes(state: InflateState): void {
 function decodeBlock(state: InflateState, literalTable: Int32Array, distanceTable: Int32Array): boolean {
   const { data, window } = state;
   const end = data.length;
+  const fastEnd = end - 4;
   let input = state.input;
   let bitBuffer = state.bitBuffer;
   let bitCount = state.bitCount;
@@ -223,59 +224,83 @@ function decodeBlock(state: InflateState, literalTable: Int32Array, distanceTabl
       position = window.position;
       roomLimit = out.length - MAX_MATCH;
     }
-    // 24 bits cover the longest literal/length code and its extra bits.
-    while (bitCount < 24) {
-      bitBuffer |= (input < end ? data[input]! : 0) << bitCount;
-      input++;
-      bitCount += 8;
+    // Away from the end, one 32-bit load tops the buffer up to 24-31 bits; bits beyond the count
+    // are the stream's own next bits, so ORing them in again later is harmless. 15 bits cover
+    // any literal/length code, so a run of short literals refills only every second symbol.
+    if (bitCount < 15) {
+      if (input < fastEnd) {
+        bitBuffer |=
+          ((data[input]! | (data[input + 1]! << 8) | (data[input + 2]! << 16) | (data[input + 3]! << 24)) <<
+            bitCount) &
+          0x7fffffff;
+        input += (31 - bitCount) >>> 3;
+        bitCount |= 24;
+      } else {
+        while (bitCount < 24) {
+          bitBuffer |= (input < end ? data[input]! : 0) << bitCount;
+          input++;
+          bitCount += 8;
+        }
+      }
     }
     let entry = literalTable[bitBuffer & LITERAL_MASK]!;
     if (entry & ENTRY_SUBTABLE) {
-      bitBuffer >>>= LITERAL_PRIMARY_BITS;
+      bitBuffer >>= LITERAL_PRIMARY_BITS;
       bitCount -= LITERAL_PRIMARY_BITS;
-      entry = literalTable[(entry >>> 16) + (bitBuffer & ((1 << ((entry >>> 8) & 15)) - 1))]!;
+      entry = literalTable[(entry >> 16) + (bitBuffer & ((1 << ((entry >> 8) & 15)) - 1))]!;
     }
     let used = entry & 0xff;
-    bitBuffer >>>= used;
+    bitBuffer >>= used;
     bitCount -= used;
     if (input > end && (input - end) << 3 > bitCount) break;
     if (entry & ENTRY_LITERAL) {
-      out[position++] = entry >>> 16;
+      out[position++] = entry >> 16;
       continue;
     }
     if (entry & (ENTRY_END_OF_BLOCK | ENTRY_INVALID)) {
       finished = (entry & ENTRY_END_OF_BLOCK) !== 0;
       break;
     }
-    let extra = (entry >>> 8) & 15;
-    const length = (entry >>> 16) + (bitBuffer & ((1 << extra) - 1));
-    bitBuffer >>>= extra;
-    bitCount -= extra;
-
-    while (bitCount < 24) {
-      bitBuffer |= (input < end ? data[input]! : 0) << bitCount;
-      input++;
-      bitCount += 8;
+    // The length's extra bits (up to 5) and the distance code (up to 15).
+    if (bitCount < 20) {
+      if (input < fastEnd) {
+        bitBuffer |=
+          ((data[input]! | (data[input + 1]! << 8) | (data[input + 2]! << 16) | (data[input + 3]! << 24)) <<
+            bitCount) &
+          0x7fffffff;
+        input += (31 - bitCount) >>> 3;
+        bitCount |= 24;
+      } else {
+        while (bitCount < 24) {
+          bitBuffer |= (input < end ? data[input]! : 0) << bitCount;
+          input++;
+          bitCount += 8;
+        }
+      }
     }
+    let extra = (entry >> 8) & 15;
+    const length = (entry >> 16) + (bitBuffer & ((1 << extra) - 1));
+    bitBuffer >>= extra;
+    bitCount -= extra;
     entry = distanceTable[bitBuffer & DISTANCE_MASK]!;
     if (entry & ENTRY_SUBTABLE) {
-      bitBuffer >>>= DISTANCE_PRIMARY_BITS;
+      bitBuffer >>= DISTANCE_PRIMARY_BITS;
       bitCount -= DISTANCE_PRIMARY_BITS;
-      entry = distanceTable[(entry >>> 16) + (bitBuffer & ((1 << ((entry >>> 8) & 15)) - 1))]!;
+      entry = distanceTable[(entry >> 16) + (bitBuffer & ((1 << ((entry >> 8) & 15)) - 1))]!;
     }
     if (entry & ENTRY_INVALID) break;
     used = entry & 0xff;
-    bitBuffer >>>= used;
+    bitBuffer >>= used;
     bitCount -= used;
-    extra = (entry >>> 8) & 15;
+    extra = (entry >> 8) & 15;
     // A 15-bit distance code may leave fewer bits than its 13 extra bits need.
     while (bitCount < extra) {
       bitBuffer |= (input < end ? data[input]! : 0) << bitCount;
       input++;
       bitCount += 8;
     }
-    const distance = (entry >>> 16) + (bitBuffer & ((1 << extra) - 1));
-    bitBuffer >>>= extra;
+    const distance = (entry >> 16) + (bitBuffer & ((1 << extra) - 1));
+    bitBuffer >>= extra;
     bitCount -= extra;
     if (input > end && (input - end) << 3 > bitCount) break;
     // Once anything was flushed, the buffer always starts with 32 KiB of history.
