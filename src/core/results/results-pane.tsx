@@ -1,4 +1,97 @@
-// Placeholder until the results pane lands.
+import { useCallback, useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { Severity } from '../model/tool-result.ts';
+import { showNotice } from '../shell/notices.ts';
+import { translate } from '../shell/translate.ts';
+import { usePlatform, useToolController } from '../shell/use-tool-controller.ts';
+import { readSettings } from '../../settings.ts';
+import { buildCsv, fileSlug } from './csv-export.ts';
+import { EmptyResults } from './empty-results.tsx';
+import { ExportRow } from './export-row.tsx';
+import { FindingsSection } from './findings-section.tsx';
+import { MetricCards } from './metric-cards.tsx';
+import { clampTableIndex } from './pane-rows.ts';
+import { buildReportHtml } from './report-html.ts';
+import { saveTextFile } from './save-text-file.ts';
+import { TablesSection } from './tables-section.tsx';
+
+const PUBLISHER_SITE = readSettings(import.meta.env).publisherSite;
+const REPORT_SAVED = 'Report saved. Open it and print or save as PDF.';
+
+/** The latest result: headline numbers, summary, exports, findings and tables; or the empty state. */
 export function ResultsPane() {
-  return null;
+  const tool = useToolController();
+  const platform = usePlatform();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The controller lives for the whole process, so these stay the same and keep the sections memoised.
+  const onChip = useCallback((severity: Severity) => tool.setSeverityFilter(severity), [tool]);
+  const onSelect = useCallback((index: number) => tool.selectTable(index), [tool]);
+  const onSearch = useCallback((text: string) => tool.setSearchText(text), [tool]);
+
+  const result = tool.result;
+  if (!result) return <EmptyResults icon={tool.spec.icon} />;
+
+  // A save confirmed after the pane has left the screen says nothing.
+  const noticeWhileShown = (message: string, durationMs: number) => {
+    if (shown.current) showNotice(message, durationMs);
+  };
+  const save = platform.saveFile.bind(platform);
+  const { id, title } = tool.spec;
+
+  const saveReport = () =>
+    void saveTextFile(
+      save,
+      noticeWhileShown,
+      `${id}-report.html`,
+      buildReportHtml(result, title, PUBLISHER_SITE),
+      'text/html',
+      REPORT_SAVED,
+    );
+
+  const saveCsv = () => {
+    const table = result.tables[clampTableIndex(tool.tableIndex, result.tables.length)];
+    if (!table) return;
+    void saveTextFile(
+      save,
+      noticeWhileShown,
+      `${id}-${fileSlug(table.title)}.csv`,
+      buildCsv(table),
+      'text/csv',
+      `${table.title} saved.`,
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
+      <Box sx={{ m: 2, display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+        <MetricCards metrics={result.metrics} />
+        {/* An untranslated summary keeps its own direction (and so its punctuation) in a right-to-left
+            interface; 'left' is flipped there, so it still starts at the start edge. */}
+        <Typography dir="auto" sx={{ textAlign: 'left' }}>
+          {translate(result.summary)}
+        </Typography>
+        <ExportRow canExportCsv={result.tables.length > 0} onReport={saveReport} onCsv={saveCsv} />
+        {result.findings.length > 0 && (
+          <FindingsSection findings={result.findings} filter={tool.severityFilter} onChip={onChip} />
+        )}
+        {result.tables.length > 0 && (
+          <TablesSection
+            tables={result.tables}
+            tableIndex={tool.tableIndex}
+            searchText={tool.searchText}
+            onSelect={onSelect}
+            onSearch={onSearch}
+          />
+        )}
+      </Box>
+    </Box>
+  );
 }
