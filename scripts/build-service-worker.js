@@ -24,9 +24,14 @@ function listFiles(root) {
   return files.sort();
 }
 
-/** The files a start needs offline: everything built but the worker itself and source maps. */
+/**
+ * The files a start needs offline: everything built but the worker itself, source maps, and the
+ * .woff fonts, which only browsers without WOFF2 fetch, and those have no service workers.
+ */
 function precacheFiles(outDir) {
-  return listFiles(outDir).filter((file) => file !== WORKER_FILE && !file.endsWith('.map'));
+  return listFiles(outDir).filter(
+    (file) => file !== WORKER_FILE && !file.endsWith('.map') && !file.endsWith('.woff'),
+  );
 }
 
 /** A digest of the files' names and contents, so any change to the build names a new cache. */
