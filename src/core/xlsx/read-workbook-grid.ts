@@ -1,5 +1,5 @@
-// Interface placeholder; the worksheet reader replaces it.
-import { openArchive } from './zip-archive.ts';
+import { openWorkbook } from './open-workbook.ts';
+import { readGrid } from './read-grid.ts';
 
 /** The first worksheet's non-blank rows as texts, and its name. */
 export interface WorkbookGrid {
@@ -9,6 +9,6 @@ export interface WorkbookGrid {
 
 /** Reads the first worksheet of an XLSX file; every refusal is a TableLoadError. */
 export function readWorkbookGrid(bytes: Uint8Array): WorkbookGrid {
-  openArchive(bytes);
-  return { grid: [], sheetName: 'Sheet1' };
+  const context = openWorkbook(bytes);
+  return { grid: readGrid(context), sheetName: context.sheetName };
 }
