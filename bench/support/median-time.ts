@@ -1,3 +1,10 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+// A full collection before each timed call, so no contender pays for another's garbage.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 /** Milliseconds of one call. */
 export function timeOnce(work: () => unknown): number {
   const start = performance.now();
@@ -18,6 +25,7 @@ export function alternateMedians(
   const samples = new Map<string, number[]>(names.map((name) => [name, []]));
   for (let round = 0; round < warmUpRounds + rounds; round++) {
     for (const name of names) {
+      collectGarbage();
       const elapsed = timeOnce(contenders[name]!);
       if (round >= warmUpRounds) samples.get(name)!.push(elapsed);
     }

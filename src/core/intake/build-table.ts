@@ -42,12 +42,6 @@ export function isBlank(text: string): boolean {
   return true;
 }
 
-/** True when at least one field holds more than white space. */
-export function hasContent(fields: readonly string[]): boolean {
-  for (const field of fields) if (!isBlank(field)) return true;
-  return false;
-}
-
 const NOT_KEY_CHARACTER = /[^a-z0-9]/g;
 
 /** Header text to its key form: lower-cased, then only ASCII letters and digits kept. */
@@ -79,29 +73,55 @@ export function buildColumnKeys(headers: readonly string[]): string[] {
   });
 }
 
+const NO_DATA = 'The file needs a header row and at least one data row.';
+
+/** Makes a table one record at a time from fields that are already trimmed. */
+export class TableBuilder {
+  readonly #headers: readonly string[];
+  readonly #columnKeys: readonly string[];
+  // Every key in column order, each cell empty: copying it gives each row the same object shape.
+  readonly #emptyCells: Readonly<Record<string, string>>;
+  readonly #rows: TableRow[] = [];
+  #dataRecords = 0;
+
+  constructor(trimmedHeader: readonly string[]) {
+    this.#headers = trimmedHeader;
+    this.#columnKeys = buildColumnKeys(trimmedHeader);
+    const emptyCells: Record<string, string> = {};
+    for (const key of this.#columnKeys) emptyCells[key] = '';
+    // JSON.parse sizes the object to hold every key inline, so each copy is one allocation.
+    this.#emptyCells = JSON.parse(JSON.stringify(emptyCells)) as Record<string, string>;
+  }
+
+  /** Adds a data record of `count` fields; one whose fields are all empty is counted but gets no row. */
+  addRecord(trimmedFields: readonly string[], count = trimmedFields.length): void {
+    this.#dataRecords++;
+    let first = 0;
+    while (first < count && trimmedFields[first] === '') first++;
+    if (first === count) return;
+    const keys = this.#columnKeys;
+    const width = Math.min(keys.length, count);
+    const cells: Record<string, string> = { ...this.#emptyCells };
+    for (let column = first; column < width; column++) cells[keys[column]!] = trimmedFields[column]!;
+    this.#rows.push({ rowNumber: this.#rows.length + 2, cells });
+  }
+
+  /** The table; refused when no data record came. */
+  finish(fileName: string, sheetName?: string): LoadedTable {
+    if (this.#dataRecords === 0) throw new TableLoadError(NO_DATA);
+    const table = { fileName, headers: this.#headers, columnKeys: this.#columnKeys, rows: this.#rows };
+    return sheetName === undefined ? table : { ...table, sheetName };
+  }
+}
+
 /** Records to a table: the first record is the header, later non-blank records are numbered from 2. */
 export function buildTable(
   records: readonly (readonly string[])[],
   fileName: string,
   sheetName?: string,
 ): LoadedTable {
-  if (records.length < 2) throw new TableLoadError('The file needs a header row and at least one data row.');
-  const headers = records[0]!.map(trimWhiteSpace);
-  const columnKeys = buildColumnKeys(headers);
-  const width = columnKeys.length;
-  const rows: TableRow[] = [];
-  for (let index = 1; index < records.length; index++) {
-    const record = records[index]!;
-    if (!hasContent(record)) continue;
-    // Every row gets its keys in the same order, so all rows of a table share one object shape.
-    const cells: Record<string, string> = {};
-    for (let column = 0; column < width; column++) {
-      const field = record[column];
-      cells[columnKeys[column]!] = field === undefined ? '' : trimWhiteSpace(field);
-    }
-    rows.push({ rowNumber: rows.length + 2, cells });
-  }
-  return sheetName === undefined
-    ? { fileName, headers, columnKeys, rows }
-    : { fileName, sheetName, headers, columnKeys, rows };
+  if (records.length < 2) throw new TableLoadError(NO_DATA);
+  const builder = new TableBuilder(records[0]!.map(trimWhiteSpace));
+  for (let index = 1; index < records.length; index++) builder.addRecord(records[index]!.map(trimWhiteSpace));
+  return builder.finish(fileName, sheetName);
 }

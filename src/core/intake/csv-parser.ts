@@ -1,4 +1,4 @@
-import { isBlank } from './build-table.ts';
+import { isBlank, isWhiteSpaceCode, trimWhiteSpace } from './build-table.ts';
 import { detectDelimiter } from './detect-delimiter.ts';
 import { TableLoadError } from './table-load-error.ts';
 
@@ -14,14 +14,31 @@ const CARRIAGE_RETURN = 0x0d;
  * one carriage return before it is dropped. Records holding only white space are dropped.
  */
 export function parseCsv(text: string): string[][] {
+  const records: string[][] = [];
+  readRecords(text, false, (fields, count) => records.push(fields.slice(0, count)));
+  return records;
+}
+
+/**
+ * Walks the records of the text as `parseCsv` reads them and hands each kept record to
+ * `onRecord`, in order, as the first `count` entries of one array that is reused for the next
+ * record. With `trimFields`, every field arrives trimmed: trimming while the field's bounds are
+ * still known in the text saves reading every cell a second time.
+ */
+export function readRecords(
+  text: string,
+  trimFields: boolean,
+  onRecord: (fields: readonly string[], count: number) => void,
+): void {
   const delimiter = detectDelimiter(text);
   const length = text.length;
-  const records: string[][] = [];
-  let record: string[] = [];
+  let keptRecords = 0;
+  const record: string[] = [];
+  let fieldCount = 0;
   let recordHasContent = false;
   // Next quote, delimiter and line feed at or after `position`; `length` when there is none.
-  // Each is searched again only once the scan has passed it, so the text is walked a few times
-  // by indexOf at most, never character by character.
+  // Each is searched again only once the scan has passed it, so indexOf walks the text a few
+  // times at most and nothing goes character by character outside quotes.
   let nextQuote = -1;
   let nextDelimiter = -1;
   let nextLineFeed = -1;
@@ -29,7 +46,7 @@ export function parseCsv(text: string): string[][] {
 
   while (position <= length) {
     // One field: unquoted stretches taken by slice, with quoted stretches between them.
-    let field = '';
+    let field: string | undefined;
     let stretchStart = position;
     let endsRecord: boolean;
     for (;;) {
@@ -38,13 +55,24 @@ export function parseCsv(text: string): string[][] {
       if (nextQuote < position) nextQuote = indexOrLength(text, '"', position);
       const fieldEnd = nextDelimiter < nextLineFeed ? nextDelimiter : nextLineFeed;
       if (nextQuote >= fieldEnd) {
-        field =
-          field === '' ? text.slice(stretchStart, fieldEnd) : field + text.slice(stretchStart, fieldEnd);
+        if (field === undefined) {
+          // The common field: no quotes, one slice of the text.
+          let start = stretchStart;
+          let end = fieldEnd;
+          if (trimFields) {
+            while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
+            while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
+          }
+          field = text.slice(start, end);
+        } else {
+          field += text.slice(stretchStart, fieldEnd);
+          if (trimFields) field = trimWhiteSpace(field);
+        }
         endsRecord = fieldEnd === nextLineFeed;
         position = fieldEnd + 1;
         break;
       }
-      if (nextQuote > stretchStart) field += text.slice(stretchStart, nextQuote);
+      field = (field ?? '') + text.slice(stretchStart, nextQuote);
       position = nextQuote + 1;
       for (;;) {
         const closing = text.indexOf('"', position);
@@ -66,20 +94,23 @@ export function parseCsv(text: string): string[][] {
       stretchStart = position;
     }
 
-    if (endsRecord && field.charCodeAt(field.length - 1) === CARRIAGE_RETURN) field = field.slice(0, -1);
-    record.push(field);
-    if (!recordHasContent && field !== '' && !isBlank(field)) recordHasContent = true;
+    // Trimming has already removed a final carriage return along with other white space.
+    if (endsRecord && !trimFields && field.charCodeAt(field.length - 1) === CARRIAGE_RETURN) {
+      field = field.slice(0, -1);
+    }
+    record[fieldCount++] = field;
+    if (!recordHasContent && field !== '' && (trimFields || !isBlank(field))) recordHasContent = true;
     if (endsRecord) {
       if (recordHasContent) {
-        if (records.length > MAX_DATA_RECORDS)
-          throw new TableLoadError('The file has more than 200000 rows.');
-        records.push(record);
+        // The header and MAX_DATA_RECORDS data records fit; the next kept record does not.
+        if (keptRecords > MAX_DATA_RECORDS) throw new TableLoadError('The file has more than 200000 rows.');
+        keptRecords++;
+        onRecord(record, fieldCount);
       }
-      record = [];
+      fieldCount = 0;
       recordHasContent = false;
     }
   }
-  return records;
 }
 
 function indexOrLength(text: string, searched: string, from: number): number {

@@ -2,6 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { readWorkbookGrid } from '../xlsx/read-workbook-grid.ts';
 import { CHOSEN_FILE_MAX_BYTES, DEFAULT_MAX_BYTES, isWorkbookInput, loadTable } from './load-table.ts';
+import { buildTable } from './build-table.ts';
+import { parseCsv } from './csv-parser.ts';
+import { decodeText } from './decode-text.ts';
 import { TableLoadError } from './table-load-error.ts';
 
 // The real worksheet reader by default; single tests hand back a grid of their own.
@@ -103,6 +106,48 @@ describe('loadTable', () => {
       vi.mocked(readWorkbookGrid).mockReturnValueOnce({ grid: grid(1), sheetName: 'Sheet1' });
       expect(sentenceOf(() => loadTable(new Uint8Array(ZIP_START), 'book.xlsx'))).toBe(SENTENCES[4]);
     });
+  });
+
+  it('reads text exactly as buildTable of parseCsv does', () => {
+    const piece = fc.constantFrom(
+      '"',
+      '""',
+      ',',
+      ';',
+      '\t',
+      '\n',
+      '\r\n',
+      '\r',
+      ' ',
+      '\u00a0',
+      '\u0085',
+      'a',
+      'B c',
+      '2',
+    );
+    const outcome = (run: () => unknown) => {
+      try {
+        return run();
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 50 }), (pieces) => {
+        const file = bytes(pieces.join(''));
+        if (file.length === 0) return;
+        const expected = outcome(() => buildTable(parseCsv(decodeText(file)), 'list.csv'));
+        const actual = outcome(() => loadTable(file, 'list.csv'));
+        expect(actual).toEqual(expected);
+        if (typeof actual === 'object') {
+          const [row] = (actual as ReturnType<typeof loadTable>).rows;
+          expect(Object.keys(row!.cells)).toEqual(
+            Object.keys((expected as ReturnType<typeof loadTable>).rows[0]!.cells),
+          );
+        }
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it('gives a table or one of its sentences for any bytes and name', () => {

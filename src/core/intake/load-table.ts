@@ -1,7 +1,7 @@
 import type { LoadedTable } from '../model/loaded-table.ts';
 import { readWorkbookGrid } from '../xlsx/read-workbook-grid.ts';
-import { buildTable } from './build-table.ts';
-import { parseCsv } from './csv-parser.ts';
+import { buildTable, TableBuilder } from './build-table.ts';
+import { readRecords } from './csv-parser.ts';
 import { decodeText } from './decode-text.ts';
 import { TableLoadError } from './table-load-error.ts';
 
@@ -49,5 +49,16 @@ export function loadTable(bytes: Uint8Array, fileName: string, maxBytes = DEFAUL
   if (lowerName.endsWith('.xls')) {
     throw new TableLoadError('Old .xls files are not supported. Save the file as .xlsx or .csv.');
   }
-  return buildTable(parseCsv(decodeText(bytes)), fileName);
+  return readDelimitedTable(decodeText(bytes), fileName);
+}
+
+/** `buildTable` of `parseCsv`, building each row as its record is read instead of keeping the records. */
+function readDelimitedTable(text: string, fileName: string): LoadedTable {
+  let builder: TableBuilder | undefined;
+  readRecords(text, true, (fields, count) => {
+    if (builder === undefined) builder = new TableBuilder(fields.slice(0, count));
+    else builder.addRecord(fields, count);
+  });
+  // No kept record at all: the same refusal as a lone header.
+  return (builder ?? new TableBuilder([])).finish(fileName);
 }
