@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from '../../scripts/serve.js';
 import { findChromium } from './chromium.ts';
@@ -31,12 +30,20 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.VITE_PACKAGE_EXTENSION = '.apk';
   process.env.VITE_DOWNLOAD_BASE = downloadBase;
   try {
-    await build({
-      root: ROOT,
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: E2E_DIST, emptyOutDir: true },
-    });
+    // A child process, so the build is the shipped one: under Vitest NODE_ENV is "test".
+    execFileSync(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--outDir',
+        E2E_DIST,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
+      { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+    );
     // As `npm run build` does: the offline copy's service worker comes after the app.
     execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-service-worker.js'), E2E_DIST], {
       stdio: 'inherit',

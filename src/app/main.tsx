@@ -10,16 +10,12 @@ import { AppRoot } from '../core/shell/app-root.tsx';
 import { startLanguage } from '../core/shell/language-choice.ts';
 import { ToolController } from '../core/shell/tool-controller.ts';
 import { browserPlatform } from '../platform/browser-platform.ts';
+import { openEncryptedPreferenceStore } from '../platform/encrypted-preference-store.ts';
 import { registerServiceWorker } from '../platform/register-service-worker.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 
-// SLOT: the encrypted preference store replaces this once it lands; a failing store counts as empty.
-async function openEncryptedPreferenceStore(): Promise<never> {
-  throw new Error('No preference store yet.');
-}
-
 async function start(): Promise<void> {
-  const platform = browserPlatform(openEncryptedPreferenceStore);
+  const platform = browserPlatform(() => openEncryptedPreferenceStore());
   // The first frame already speaks the chosen language.
   await startLanguage(platform);
   const controller = new ToolController(quillmereSpec, platform);

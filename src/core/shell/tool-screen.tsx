@@ -3,6 +3,7 @@ import Divider from '@mui/material/Divider';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useState } from 'react';
 import { ResultsPane } from '../results/results-pane.tsx';
+import { DropZone } from './drop-zone.tsx';
 import { InputPanel } from './input-panel.tsx';
 import { ResultsPage } from './results-page.tsx';
 import { ToolHeader } from './tool-header.tsx';
@@ -44,6 +45,7 @@ export function ToolScreen() {
   const wide = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH}px)`, { noSsr: true });
   const [resultsOpen, showResults, leaveResults] = useResultsPageEntry(tool.result !== undefined);
   const pageShown = !wide && resultsOpen;
+  const firstInput = tool.spec.inputs[0];
   const onRan = (stored: boolean) => {
     if (stored && !window.matchMedia(`(min-width:${WIDE_LAYOUT_MIN_WIDTH}px)`).matches) showResults();
   };
@@ -61,7 +63,13 @@ export function ToolScreen() {
       <Box sx={{ height: '100%', display: pageShown ? 'none' : 'flex', flexDirection: 'column' }}>
         <ToolHeader wide={wide} />
         <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <InputPanel wide={wide} onRan={onRan} />
+          {firstInput === undefined ? (
+            <InputPanel wide={wide} onRan={onRan} />
+          ) : (
+            <DropZone inputId={firstInput.id} fill={!wide}>
+              <InputPanel wide={wide} onRan={onRan} />
+            </DropZone>
+          )}
           {wide ? (
             <>
               <Divider orientation="vertical" flexItem />
