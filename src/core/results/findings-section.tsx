@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Paper from '@mui/material/Paper';
@@ -32,9 +32,10 @@ export const FindingsSection = memo(function FindingsSection({
   const listed = listFindings(findings, filter);
   const theme = useTheme();
   const status = useStatusColors();
+  const headingId = useId();
   return (
-    <Box component="section" aria-labelledby="findings-heading">
-      <Typography id="findings-heading" variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+    <Box component="section" aria-labelledby={headingId}>
+      <Typography id={headingId} variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
         {translate('Findings')}
       </Typography>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
@@ -52,10 +53,11 @@ export const FindingsSection = memo(function FindingsSection({
           );
         })}
       </Stack>
-      <Stack spacing={1}>
+      <Stack role="list" aria-labelledby={headingId} spacing={1}>
         {listed.shown.map((finding, index) => (
           <Paper
             key={index}
+            role="listitem"
             variant="outlined"
             sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'flex-start' }}
           >

@@ -1,0 +1,134 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { quillmereSpec } from '../src/app/quillmere-spec.ts';
+import { buildCsv } from '../src/core/results/csv-export.ts';
+import { buildReportHtml } from '../src/core/results/report-html.ts';
+import { readSettings } from '../src/settings.ts';
+import { expectedResult } from './results-support.ts';
+import { launchBrowser, loadSample, openApp, runClean } from './support/app.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await mkdir('e2e/.artifacts', { recursive: true });
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const sample = expectedResult(quillmereSpec.inputs[0]!.sample);
+
+/** The sample's result on screen; `init` runs in the page before the app starts. */
+async function sampleResult(init: () => void, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const page = await openApp(browser, { colorScheme, context: {} });
+  await page.addInitScript(init);
+  await page.reload();
+  await loadSample(page);
+  await runClean(page);
+  return page;
+}
+
+// Chromium's save picker gives Playwright no download to capture, so these tests take it away.
+function withoutPicker() {
+  delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+}
+
+async function download(page: Page, button: string) {
+  const started = page.waitForEvent('download');
+  await page.getByRole('button', { name: button }).click();
+  const done = await started;
+  return {
+    name: done.suggestedFilename(),
+    path: await done.path(),
+    bytes: await readFile(await done.path()),
+  };
+}
+
+function notice(page: Page) {
+  return page.getByRole('alert');
+}
+
+describe('exports', () => {
+  it('saves every row of the selected table as CSV, whatever the search, and confirms', async () => {
+    const page = await sampleResult(withoutPicker);
+    await page.getByRole('combobox').filter({ hasText: 'Clean list (8)' }).click();
+    await page.getByRole('option', { name: 'Removed (6)' }).click();
+    await page.getByRole('searchbox', { name: 'Search rows' }).fill('sales');
+    await expect.poll(() => page.locator('tbody tr').count()).toBe(1);
+
+    const saved = await download(page, 'Export CSV');
+    expect(saved.name).toBe('quillmere-removed.csv');
+    expect(saved.bytes.equals(Buffer.from(buildCsv(sample.tables[1]!), 'utf8'))).toBe(true);
+    await expect.poll(() => notice(page).innerText()).toBe('Removed saved.');
+    await page.context().close();
+  });
+
+  it('saves the printable report, which shows the whole result when opened', async () => {
+    const page = await sampleResult(withoutPicker);
+    const saved = await download(page, 'Printable report');
+    expect(saved.name).toBe('quillmere-report.html');
+    const html = saved.bytes.toString('utf8');
+    const date = /Generated (\d{4}-\d{2}-\d{2}) ·/.exec(html)?.[1] ?? '';
+    const [year, month, day] = date.split('-').map(Number);
+    const publisherSite = readSettings(process.env).publisherSite;
+    expect(html).toBe(buildReportHtml(sample, 'Quillmere', publisherSite, new Date(year!, month! - 1, day)));
+    await expect.poll(() => notice(page).innerText()).toBe('Report saved. Open it and print or save as PDF.');
+
+    // The download keeps no name of its own; with its extension back Chromium opens it as a page.
+    const reportFile = path.resolve('e2e/.artifacts/results-report.html');
+    await writeFile(reportFile, saved.bytes);
+    const report = await page.context().newPage();
+    await report.goto(pathToFileURL(reportFile).href);
+    expect(await report.locator('h1').innerText()).toBe('Quillmere');
+    expect(
+      await report.getByText(/^Generated \d{4}-\d{2}-\d{2} · files analysed on this device$/).count(),
+    ).toBe(1);
+    expect(await report.locator('.m .c').allInnerTexts()).toHaveLength(5);
+    expect(await report.locator('h2').allInnerTexts()).toEqual([
+      'Findings (6)',
+      'Clean list (8)',
+      'Removed (6)',
+      'Typos corrected (2)',
+    ]);
+    const high = report.locator('td.high').first();
+    expect(await high.innerText()).toBe('high');
+    expect(await high.evaluate((cell) => getComputedStyle(cell).color)).toBe('rgb(180, 35, 24)');
+    await report.screenshot({ path: 'e2e/.artifacts/results-report.png', fullPage: true });
+    await page.context().close();
+  });
+
+  it('says nothing when the save dialog is cancelled and confirms a save through it', async () => {
+    const page = await sampleResult(() => {
+      const state = window as unknown as { cancelSave: boolean; savedText?: string };
+      state.cancelSave = true;
+      Object.assign(window, {
+        showSaveFilePicker: async () => {
+          if (state.cancelSave) throw new DOMException('The user aborted a request.', 'AbortError');
+          return {
+            createWritable: async () => ({
+              write: async (data: Blob) => {
+                state.savedText = await data.text();
+              },
+              close: async () => undefined,
+            }),
+          };
+        },
+      });
+    });
+    const exportCsv = page.getByRole('button', { name: 'Export CSV' });
+    await exportCsv.click();
+    await page.waitForTimeout(600);
+    expect(await notice(page).count()).toBe(0);
+
+    await page.evaluate(() => Object.assign(window, { cancelSave: false }));
+    await exportCsv.click();
+    await expect.poll(() => notice(page).innerText()).toBe('Clean list saved.');
+    expect(await page.evaluate(() => (window as { savedText?: string }).savedText)).toBe(
+      buildCsv(sample.tables[0]!),
+    );
+    await page.context().close();
+  });
+});
