@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { stylesXml, utf8Bytes } from '../../test-support/workbook-fixtures.ts';
+import { BUILTIN_DATE_FORMAT_IDS, isDateFormatCode, readDateStyles } from './date-styles.ts';
+import { parsePartXml } from './part-xml.ts';
+
+const styles = (xml: string) => readDateStyles(parsePartXml(utf8Bytes(xml), 'styles'));
+
+describe('BUILTIN_DATE_FORMAT_IDS', () => {
+  it('holds the 31 built-in date and time formats and nothing around them', () => {
+    expect(BUILTIN_DATE_FORMAT_IDS.size).toBe(31);
+    for (const id of [14, 22, 27, 36, 45, 47, 50, 58]) expect(BUILTIN_DATE_FORMAT_IDS.has(id)).toBe(true);
+    for (const id of [0, 1, 13, 23, 26, 37, 44, 48, 49, 59, 164])
+      expect(BUILTIN_DATE_FORMAT_IDS.has(id)).toBe(false);
+  });
+});
+
+describe('isDateFormatCode', () => {
+  it.each([
+    ['mm:ss', true],
+    ['yyyy-mm-dd', true],
+    ['[h]:mm', true],
+    ['D', true],
+    ['[$-409]dddd', true],
+    ['0.00', false],
+    ['"Days" 0', false],
+    ['0 "hrs"', false],
+    ['[Red]0.00', false],
+    ['[>=100]0;0.00', false],
+    ['\\d0', false],
+    ['\\\\d', true],
+    ['0\\', false],
+    ['#,##0 \\h\\s', false],
+    ['"unterminated d', true],
+    ['General', false],
+    ['', false],
+  ])('%j is a date format: %s', (code, isDate) => {
+    expect(isDateFormatCode(code)).toBe(isDate);
+  });
+});
+
+describe('readDateStyles', () => {
+  it('puts the position of an xf using a custom date format in the set', () => {
+    expect(styles(stylesXml({ 164: 'mm:ss' }, [0, 0, 0, 164]))).toEqual(new Set([3]));
+  });
+
+  it('counts xf elements without a format id toward the positions', () => {
+    expect(styles(stylesXml({}, [undefined, 14, undefined, 22, 2]))).toEqual(new Set([1, 3]));
+  });
+
+  it('ignores custom formats that are not dates, and ids that do not parse', () => {
+    const xml = stylesXml(
+      { 164: '0.00', 165: '&quot;kg&quot; 0', 166: '[Red]0.00' },
+      [164, 165, 166],
+    ).replace('<cellXfs>', '<cellXfs><xf numFmtId=" 14"/><xf numFmtId="x"/>');
+    expect(styles(xml)).toEqual(new Set());
+  });
+
+  it('keeps a built-in date id a date even when the part redefines it', () => {
+    expect(styles(stylesXml({ 14: '0.00' }, [14]))).toEqual(new Set([0]));
+  });
+
+  it('takes only the first cell format list, and no list means no date styles', () => {
+    const twoLists =
+      '<styleSheet><cellXfs><xf numFmtId="0"/></cellXfs><cellXfs><xf numFmtId="14"/></cellXfs></styleSheet>';
+    expect(styles(twoLists)).toEqual(new Set());
+    expect(styles('<styleSheet><cellStyleXfs><xf numFmtId="14"/></cellStyleXfs></styleSheet>')).toEqual(
+      new Set(),
+    );
+  });
+
+  it('matches prefixed elements by local name', () => {
+    const xml =
+      '<x:styleSheet xmlns:x="urn:x"><x:numFmts><x:numFmt numFmtId="170" formatCode="d/m"/></x:numFmts><x:cellXfs><x:xf numFmtId="170"/></x:cellXfs></x:styleSheet>';
+    expect(styles(xml)).toEqual(new Set([0]));
+  });
+});

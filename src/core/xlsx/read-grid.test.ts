@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { sheetXml, utf8Bytes } from '../../test-support/workbook-fixtures.ts';
+import type { WorkbookContext } from './open-workbook.ts';
+import { parsePartXml } from './part-xml.ts';
+import { MAX_GRID_CELLS, readGrid } from './read-grid.ts';
+
+const SHARED = ['zero', 'one', 'two'];
+const DATE_STYLE = 1;
+
+function grid(rows: string, context: Partial<WorkbookContext> = {}) {
+  return readGrid({
+    sheetDocument: parsePartXml(utf8Bytes(sheetXml(rows)), 'first worksheet'),
+    sheetName: 'Sheet1',
+    date1904: false,
+    sharedStrings: SHARED,
+    dateStyles: new Set([DATE_STYLE]),
+    ...context,
+  });
+}
+
+const value = (reference: string, text: string, attributes = '') =>
+  `<c r="${reference}"${attributes}><v>${text}</v></c>`;
+
+describe('readGrid cell positions', () => {
+  it.each([
+    ['a gap between A1 and C1', `<row>${value('A1', 'a')}${value('C1', 'c')}</row>`, [['a', '', 'c']]],
+    ['a first cell at D7', `<row>${value('D7', 'd')}</row>`, [['', '', '', 'd']]],
+    [
+      'cells without references',
+      '<row><c><v>a</v></c><c><v>b</v></c><c><v>c</v></c></row>',
+      [['a', 'b', 'c']],
+    ],
+    [
+      'a cell without reference after E2',
+      `<row>${value('E2', 'e')}<c><v>f</v></c></row>`,
+      [['', '', '', '', 'e', 'f']],
+    ],
+    [
+      'a reference starting with a digit',
+      `<row>${value('B1', 'b')}${value('1A', 'c')}</row>`,
+      [['', 'b', 'c']],
+    ],
+    ['two cells at B2', `<row>${value('B2', 'first')}${value('B2', 'second')}</row>`, [['', 'second']]],
+    ['a cell at XFE3', `<row>${value('A3', 'a')}${value('XFE3', 'x')}</row>`, [['a']]],
+    ['a cell at ZZZZ3', `<row>${value('A3', 'a')}${value('ZZZZ3', 'x')}</row>`, [['a']]],
+    ['a cell at XFD1', `<row>${value('XFD1', 'x')}</row>`, [[...Array<string>(16383).fill(''), 'x']]],
+    [
+      'a later cell before an earlier one',
+      `<row>${value('C1', 'c')}${value('A1', 'a')}</row>`,
+      [['a', '', 'c']],
+    ],
+  ])('%s', (_case, rows, expected) => {
+    expect(grid(rows)).toEqual(expected);
+  });
+
+  it("ignores the row element's own number and drops blank rows", () => {
+    const rows =
+      `<row r="1">${value('A1', 'h')}</row>` +
+      '<row r="2"/>' +
+      `<row r="3">${value('A3', '  ')}<c r="B3" t="inlineStr"><is><t></t></is></c></row>` +
+      `<row r="9">${value('A9', 'x')}</row>`;
+    expect(grid(rows)).toEqual([['h'], ['x']]);
+  });
+
+  it('gives an empty grid for a sheet without rows or with blank rows only', () => {
+    expect(grid('')).toEqual([]);
+    expect(grid(`<row>${value('A1', ' \u00a0\ufeff')}</row><row/>`)).toEqual([]);
+  });
+
+  it('finds rows and cells under a namespace prefix', () => {
+    const document = parsePartXml(
+      utf8Bytes(
+        '<x:worksheet xmlns:x="urn:x"><x:sheetData><x:row><x:c r="B1"><x:v>1</x:v></x:c></x:row></x:sheetData></x:worksheet>',
+      ),
+      'first worksheet',
+    );
+    expect(
+      readGrid({
+        sheetDocument: document,
+        sheetName: '',
+        date1904: false,
+        sharedStrings: [],
+        dateStyles: new Set(),
+      }),
+    ).toEqual([['', '1']]);
+  });
+});
+
+describe('readGrid cell texts', () => {
+  it.each([
+    ['a shared string', value('A1', '1', ' t="s"'), 'one'],
+    ['a padded shared-string index', value('A1', ' 2 ', ' t="s"'), 'two'],
+    ['a fractional index', value('A1', '2.0', ' t="s"'), ''],
+    ['a non-numeric index', value('A1', 'x', ' t="s"'), ''],
+    ['an index past the end', value('A1', '3', ' t="s"'), ''],
+    ['a negative index', value('A1', '-1', ' t="s"'), ''],
+    ['a shared string without value', '<c r="A1" t="s"/>', ''],
+    ['boolean 1', value('A1', '1', ' t="b"'), 'TRUE'],
+    ['boolean 0', value('A1', '0', ' t="b"'), 'FALSE'],
+    ['boolean true', value('A1', 'true', ' t="b"'), 'FALSE'],
+    ['boolean padded 1', value('A1', ' 1', ' t="b"'), 'FALSE'],
+    ['boolean without value', '<c r="A1" t="b"/>', 'FALSE'],
+    ['an error', value('A1', '#DIV/0!', ' t="e"'), ''],
+    ['a formula with its cached value', '<c r="A1"><f>1+1</f><v>2</v></c>', '2'],
+    ['a formula string', '<c r="A1" t="str"><f>"a"</f><v>ab</v></c>', 'ab'],
+    ['a formula without cached value', '<c r="A1"><f>1+1</f></c>', ''],
+    ['a number', value('A1', '3.14159'), '3.14159'],
+    ['a number in a non-date style', value('A1', '3.14159', ' s="0"'), '3.14159'],
+    ['a number in a date style', value('A1', '3.14159', ` s="${DATE_STYLE}"`), '1900-01-02'],
+    ['text in a date style', value('A1', 'n/a', ` s="${DATE_STYLE}"`), 'n/a'],
+    ['an overflowing number in a date style', value('A1', '1e309', ` s="${DATE_STYLE}"`), '1e309'],
+    ['a type d value in a date style', value('A1', '2024-05-01', ` t="d" s="${DATE_STYLE}"`), '2024-05-01'],
+    ['an unknown type', value('A1', 'raw', ' t="zz"'), 'raw'],
+    ['an unparsable style', value('A1', '45000', ' s="x1"'), '45000'],
+    ['a value kept unpadded', value('A1', ' 7 '), ' 7 '],
+    [
+      'an inline string of two runs',
+      '<c r="A1" t="inlineStr"><is><r><t>ab</t></r><r><t>cd</t></r></is></c>',
+      'abcd',
+    ],
+    [
+      'an inline string with a phonetic run',
+      '<c r="A1" t="inlineStr"><is><t>x</t><rPh><t>y</t></rPh></is><v>no</v></c>',
+      'xy',
+    ],
+    ['a value split by a comment', '<c r="A1"><v>1<!-- c -->2</v></c>', '12'],
+  ])('%s', (_case, cell, text) => {
+    expect(grid(`<row>${cell}${value('B1', 'keep')}</row>`)).toEqual([[text, 'keep']]);
+  });
+
+  it('reads dates in the 1904 system', () => {
+    expect(grid(`<row>${value('A1', '0', ` s="${DATE_STYLE}"`)}</row>`, { date1904: true })).toEqual([
+      ['1904-01-01'],
+    ]);
+  });
+});
+
+describe('readGrid limits', () => {
+  it('refuses a sheet whose rows would pad out past the cell cap', () => {
+    const rows = Math.floor(MAX_GRID_CELLS / 16384) + 1;
+    const wideHeader = `<row>${value('XFD1', 'h')}</row>`;
+    const sheet = wideHeader + `<row><c t="b"/></row>`.repeat(rows);
+    expect(() => grid(sheet)).toThrow('This XLSX file is too large to open safely.');
+    expect(grid(wideHeader + `<row><c t="b"/></row>`.repeat(rows - 2))).toHaveLength(rows - 1);
+  });
+
+  it("refuses rows nested in rows that would multiply the sheet's text", () => {
+    const nested = '<row>'.repeat(100) + `<c><v>${'x'.repeat(1000)}</v></c>` + '</row>'.repeat(100);
+    expect(() => grid(nested)).toThrow('This XLSX file is too large to open safely.');
+    // The white space beside the inner row leaves room for reading its one letter twice.
+    expect(grid('<row> <row><c><v>x</v></c></row></row>')).toEqual([['x'], ['x']]);
+  });
+});
