@@ -37,8 +37,8 @@ export function readRecords(
   let fieldCount = 0;
   let recordHasContent = false;
   // Next quote, delimiter and line feed at or after `position`; `length` when there is none.
-  // Each is searched again only once the scan has passed it, so indexOf walks the text a few
-  // times at most and nothing goes character by character outside quotes.
+  // Each is searched again only once the scan has passed it: indexOf jumps from one special
+  // character to the next, and fields are taken whole by slice.
   let nextQuote = -1;
   let nextDelimiter = -1;
   let nextLineFeed = -1;
