@@ -116,6 +116,19 @@ describe('openWorkbook: the first sheet', () => {
     expect(() => open(parts)).toThrow(sentence);
   });
 
+  it('reads a workbook whose parts are all written with a namespace prefix', () => {
+    const main = 'xmlns:x="http://schemas.openxmlformats.org/spreadsheetml/2006/main"';
+    const bytes = craftedWorkbook({
+      workbook: `<x:workbook ${main} xmlns:r="urn:r"><x:workbookPr date1904="1"/><x:sheets><x:sheet name="P" r:id="rId1"/></x:sheets></x:workbook>`,
+      relationships:
+        '<p:Relationships xmlns:p="urn:p"><p:Relationship Id="rId1" Target="worksheets/sheet1.xml"/></p:Relationships>',
+      sharedStrings: `<x:sst ${main}><x:si><x:t>Joined</x:t></x:si></x:sst>`,
+      styles: `<x:styleSheet ${main}><x:cellXfs><x:xf numFmtId="0"/><x:xf numFmtId="14"/></x:cellXfs></x:styleSheet>`,
+      sheet: `<x:worksheet ${main}><x:sheetData><x:row><x:c r="A1" t="s"><x:v>0</x:v></x:c></x:row><x:row><x:c r="A2" s="1"><x:v>0</x:v></x:c></x:row></x:sheetData></x:worksheet>`,
+    });
+    expect(readWorkbookGrid(bytes)).toEqual({ sheetName: 'P', grid: [['Joined'], ['1904-01-01']] });
+  });
+
   it('checks the workbook before the sheet path', () => {
     expect(() => open({ workbook: workbookXml(''), relationships: '<broken' })).toThrow(
       'No worksheet was found in this XLSX file.',

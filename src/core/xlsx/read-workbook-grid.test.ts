@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { loadTable } from '../intake/load-table.ts';
+import { excelJsWorkbook, sheetJsWorkbook } from '../../test-support/workbook-fixtures.ts';
+import { readWorkbookGrid } from './read-workbook-grid.ts';
+
+const MARCH_15_2023 = new Date(Date.UTC(2023, 2, 15));
+
+describe('workbooks written by exceljs', () => {
+  it('reads shared strings, rich text, numbers, booleans, errors, formulas and dates', async () => {
+    const bytes = await excelJsWorkbook((workbook) => {
+      const sheet = workbook.addWorksheet('Contacts');
+      sheet.addRow(['Email', 'Name', 'Joined', 'Active', 'Score', 'Check', 'Total', 'Pending']);
+      sheet.addRow([
+        'a@example.com',
+        { richText: [{ text: 'Ann ' }, { text: 'Lee', font: { bold: true } }] },
+        MARCH_15_2023,
+        true,
+        3.5,
+        { error: '#DIV/0!' },
+        { formula: 'E2*2', result: 7 },
+        { formula: 'E2*3' },
+      ]);
+      sheet.getCell('C2').numFmt = 'yyyy-mm-dd';
+      sheet.getCell('J2').value = false;
+    });
+    const { grid, sheetName } = readWorkbookGrid(bytes);
+    expect(sheetName).toBe('Contacts');
+    expect(grid).toEqual([
+      ['Email', 'Name', 'Joined', 'Active', 'Score', 'Check', 'Total', 'Pending'],
+      ['a@example.com', 'Ann Lee', '2023-03-15', 'TRUE', '3.5', '', '7', '', '', 'FALSE'],
+    ]);
+  });
+
+  it('reads inline rich text and formula strings when the workbook has no shared strings', async () => {
+    const bytes = await excelJsWorkbook(
+      (workbook) => {
+        const sheet = workbook.addWorksheet('S');
+        sheet.addRow(['Email', { richText: [{ text: 'ab' }, { text: 'cd' }] }]);
+        sheet.addRow(['x@example.com', { formula: '"y"&"z"', result: 'yz' }]);
+      },
+      { useSharedStrings: false },
+    );
+    expect(readWorkbookGrid(bytes).grid).toEqual([
+      ['Email', 'abcd'],
+      ['x@example.com', 'yz'],
+    ]);
+  });
+
+  it('reads the first sheet even when it is hidden, and dates in the 1904 system', async () => {
+    const bytes = await excelJsWorkbook((workbook) => {
+      workbook.properties.date1904 = true;
+      const hidden = workbook.addWorksheet('Hidden', { state: 'hidden' });
+      hidden.addRow(['Date']);
+      hidden.addRow([MARCH_15_2023]);
+      hidden.getCell('A2').numFmt = 'dd/mm/yyyy';
+      workbook.addWorksheet('Visible').addRow(['other']);
+    });
+    expect(readWorkbookGrid(bytes)).toEqual({ sheetName: 'Hidden', grid: [['Date'], ['2023-03-15']] });
+  });
+
+  it('keeps gaps between cells and drops empty rows', async () => {
+    const bytes = await excelJsWorkbook((workbook) => {
+      const sheet = workbook.addWorksheet('Gaps');
+      sheet.getCell('B2').value = 'Email';
+      sheet.getCell('D2').value = 'Name';
+      sheet.getCell('B5').value = 'a@example.com';
+      sheet.getCell('D5').value = 'Ann';
+    });
+    const table = loadTable(bytes, 'gaps.xlsx');
+    expect(table.headers).toEqual(['', 'Email', '', 'Name']);
+    expect(table.rows).toEqual([
+      { rowNumber: 2, cells: { column1: '', email: 'a@example.com', column3: '', name: 'Ann' } },
+    ]);
+  });
+});
+
+describe('workbooks written by SheetJS', () => {
+  const rows = [
+    ['Email', 'Name', 'Count', 'Ok'],
+    ['a@example.com', 'Ann', 12, true],
+    ['b@example.com', 'Bo', 0.25, false],
+  ];
+  const expected = [
+    ['Email', 'Name', 'Count', 'Ok'],
+    ['a@example.com', 'Ann', '12', 'TRUE'],
+    ['b@example.com', 'Bo', '0.25', 'FALSE'],
+  ];
+
+  it.each([
+    ['inline strings', false],
+    ['shared strings', true],
+  ])('reads a workbook with %s', (_case, sharedStrings) => {
+    expect(readWorkbookGrid(sheetJsWorkbook(rows, { sharedStrings, sheetName: 'List' }))).toEqual({
+      sheetName: 'List',
+      grid: expected,
+    });
+  });
+
+  it.each([
+    ['1900', false],
+    ['1904', true],
+  ])('turns date-formatted numbers into dates in the %s system', (_case, date1904) => {
+    const serial = date1904 ? 45000 - 1462 : 45000;
+    const bytes = sheetJsWorkbook(
+      [
+        ['Joined', 'Plain'],
+        [{ t: 'n', v: serial, z: 'yyyy-mm-dd' }, serial],
+      ],
+      { date1904 },
+    );
+    expect(readWorkbookGrid(bytes).grid).toEqual([
+      ['Joined', 'Plain'],
+      ['2023-03-15', String(serial)],
+    ]);
+  });
+
+  it('loads through loadTable under a .csv name, since the content starts like a ZIP archive', () => {
+    const table = loadTable(sheetJsWorkbook(rows, { sheetName: 'List' }), 'export.csv');
+    expect(table.sheetName).toBe('List');
+    expect(table.columnKeys).toEqual(['email', 'name', 'count', 'ok']);
+    expect(table.rows[1]).toEqual({
+      rowNumber: 3,
+      cells: { email: 'b@example.com', name: 'Bo', count: '0.25', ok: 'FALSE' },
+    });
+  });
+});
