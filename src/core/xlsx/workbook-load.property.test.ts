@@ -46,7 +46,7 @@ function loadsOrRefuses(bytes: Uint8Array): void {
     if (!(error instanceof TableLoadError)) throw error;
     const known =
       SENTENCES.has(error.message) || MISSING_PART.test(error.message) || INVALID_PART.test(error.message);
-    if (!known) throw new Error(`unexpected sentence: ${error.message}`);
+    if (!known) throw new Error(`unexpected sentence: ${error.message}`, { cause: error });
   }
 }
 
