@@ -71,6 +71,15 @@ describe('loadTable', () => {
     expect(table.rows[0]!.cells).toEqual({ pk: '1', email: 'ann@x.org' });
   });
 
+  it('loads 200000 data rows and refuses one more', () => {
+    const file = (rows: number) => bytes(`email\r\n${'x\r\n'.repeat(rows)}`);
+    expect(loadTable(file(200000), 'list.csv').rows.at(-1)).toEqual({
+      rowNumber: 200001,
+      cells: { email: 'x' },
+    });
+    expect(sentenceOf(() => loadTable(file(200001), 'list.csv'))).toBe(SENTENCES[5]);
+  });
+
   it('keeps quoted line breaks in one row and numbers rows by record', () => {
     const table = loadTable(bytes('name,email\n"Ann\nLee",a@x.org\n\nBo,b@x.org'), 'list.csv');
     expect(table.rows.map((row) => [row.rowNumber, row.cells.name])).toEqual([
