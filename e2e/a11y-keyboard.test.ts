@@ -85,9 +85,14 @@ it('loads the sample, runs and opens the results with the keyboard alone, focus 
   const passed = [...header, ...panel];
   expect(passed.filter((entry) => entry.name === '')).toEqual([]);
   expect(passed.filter((entry) => !entry.visible)).toEqual([]);
-  // The panel's controls follow the header's, top to bottom.
-  expect(panel.every((entry) => !entry.inBanner || ['Update', 'Language', 'More'].includes(entry.name))).toBe(
-    true,
-  );
+  // From the header on, the panel's controls top to bottom.
+  expect(panel.map((entry) => entry.name)).toEqual([
+    'Replace file',
+    'Email',
+    'Name',
+    'Domain typos',
+    'Role addresses (info@, sales@)',
+    'Clean list',
+  ]);
   await context.close();
 });

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { buildTheme } from '../src/core/shell/theme.ts';
 import { appUrl, downloadBase, launchBrowser, loadSample, runClean } from './support/app.ts';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -109,4 +110,34 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (colo
     });
     await page.context().close();
   });
+});
+
+/** WCAG contrast ratio of two #RRGGBB colours. */
+function contrastRatio(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    const [red = 0, green = 0, blue = 0] = [1, 3, 5].map((start) => {
+      const channel = parseInt(hex.slice(start, start + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  };
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return ((lighter ?? 0) + 0.05) / ((darker ?? 0) + 0.05);
+}
+
+describe('status colours', () => {
+  const cases = (['light', 'dark'] as const).flatMap((mode) => {
+    const theme = buildTheme(mode, 'ltr');
+    const { default: page, paper } = theme.palette.background;
+    return Object.entries(theme.statusColors ?? {}).flatMap(([status, colour]) => [
+      [mode, status, colour, 'page', page] as const,
+      [mode, status, colour, 'card', paper] as const,
+    ]);
+  });
+  it.each(cases)(
+    '%s %s (%s) reads as text on the %s background (%s)',
+    (_mode, _status, colour, _where, background) => {
+      expect(contrastRatio(colour, background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
