@@ -77,14 +77,9 @@ export function FileInputCard({ position, input }: { readonly position: number; 
           {translate(input.label)}
         </Typography>
       </Box>
-      <Typography
-        variant="body2"
-        noWrap
-        dir={facts === undefined ? undefined : 'auto'}
-        title={facts}
-        sx={{ color: 'text.secondary', mt: 1, mb: 1.5 }}
-      >
-        {facts ?? translate(input.hint)}
+      <Typography variant="body2" noWrap title={facts} sx={{ color: 'text.secondary', mt: 1, mb: 1.5 }}>
+        {/* A file name keeps its own direction, and the line the screen's alignment. */}
+        {facts === undefined ? translate(input.hint) : <bdi>{facts}</bdi>}
       </Typography>
       <Button
         variant="outlined"

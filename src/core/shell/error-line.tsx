@@ -22,9 +22,9 @@ export function ErrorLine({ sentence }: { readonly sentence: string }) {
       }}
     >
       <ErrorOutlineIcon fontSize="small" sx={{ mt: '1px', flexShrink: 0 }} />
-      {/* English sentences keep their own direction inside a right-to-left screen. */}
-      <Typography variant="body2" dir="auto" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
-        {sentence}
+      <Typography variant="body2" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
+        {/* An English sentence keeps its own direction inside a right-to-left screen. */}
+        <bdi>{sentence}</bdi>
       </Typography>
     </Box>
   );
