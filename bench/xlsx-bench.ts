@@ -1,0 +1,148 @@
+// Loading a 199999-row contact workbook: our loadTable (ZIP, inflate, XML, cells, table) against
+// SheetJS reading the same bytes to rows of formatted texts. Three workbooks: written by SheetJS
+// with shared strings, by exceljs, and by SheetJS with date and number columns. Each is loaded several
+// times in one process, the contenders taking turns, and every time is printed so a slowdown
+// over repeated loads shows. Peak memory comes from one child process per contender and load.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import ExcelJS from 'exceljs';
+import XLSX from 'xlsx';
+import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
+
+const DATA_ROWS = 199999;
+const ROUNDS = 7;
+const TIME_GOAL = 0.7;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+const cacheFolder = join(tmpdir(), 'quillmere-xlsx-bench-v1');
+mkdirSync(cacheFolder, { recursive: true });
+
+// Deterministic contact-like texts: distinct addresses, repeating names, cities and companies.
+const email = (row: number) => `person${row}.${row % 7919}@example${row % 97}.com`;
+const name = (row: number) => `Person ${row % 4999} Example${row % 89}`;
+const city = (row: number) => `City ${row % 500}`;
+const company = (row: number) => `Company ${row % 1000} Ltd`;
+const JANUARY_2000 = Date.UTC(2000, 0, 1);
+const joined = (row: number) => new Date(JANUARY_2000 + (row % 9000) * 86400000);
+const DAY_ZERO_1900 = Date.UTC(1899, 11, 30);
+
+function writeSheetJs(): Uint8Array {
+  const rows: unknown[][] = [['Email', 'Name', 'City', 'Company']];
+  for (let row = 0; row < DATA_ROWS; row++) rows.push([email(row), name(row), city(row), company(row)]);
+  const workbook = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(workbook, XLSX.utils.aoa_to_sheet(rows), 'Contacts');
+  return XLSX.write(workbook, { type: 'buffer', bookType: 'xlsx', bookSST: true, compression: true });
+}
+
+// Dates as serial numbers with a date format, the way spreadsheet programs store them.
+function writeSheetJsNumbers(): Uint8Array {
+  const rows: unknown[][] = [['Email', 'Joined', 'Orders', 'Spent']];
+  for (let row = 0; row < DATA_ROWS; row++) {
+    const serial = (joined(row).getTime() - DAY_ZERO_1900) / 86400000;
+    rows.push([
+      email(row),
+      { t: 'n', v: serial, z: 'yyyy-mm-dd' },
+      row % 1000,
+      Math.round(row * 137.31) / 100,
+    ]);
+  }
+  const workbook = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(workbook, XLSX.utils.aoa_to_sheet(rows), 'Contacts');
+  return XLSX.write(workbook, { type: 'buffer', bookType: 'xlsx', bookSST: true, compression: true });
+}
+
+async function writeExcelJs(build: (sheet: ExcelJS.Worksheet) => void): Promise<Uint8Array> {
+  const workbook = new ExcelJS.Workbook();
+  build(workbook.addWorksheet('Contacts'));
+  return new Uint8Array((await workbook.xlsx.writeBuffer()) as ArrayBuffer);
+}
+
+const workbooks: { name: string; write: () => Uint8Array | Promise<Uint8Array> }[] = [
+  { name: 'sheetjs-4-text-columns.xlsx', write: writeSheetJs },
+  {
+    name: 'exceljs-3-text-columns.xlsx',
+    write: () =>
+      writeExcelJs((sheet) => {
+        sheet.addRow(['Email', 'Name', 'Company']);
+        for (let row = 0; row < DATA_ROWS; row++) sheet.addRow([email(row), name(row), company(row)]);
+      }),
+  },
+  { name: 'sheetjs-email-date-integer-decimal.xlsx', write: writeSheetJsNumbers },
+];
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((left, right) => left - right);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function timed(work: () => number): { ms: number; rows: number } {
+  collectGarbage();
+  const start = performance.now();
+  const rows = work();
+  return { ms: performance.now() - start, rows };
+}
+
+function peakMemoryKb(contender: string, file: string): number {
+  const output = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'bench/support/xlsx-load-once.ts', contender, file],
+    {
+      encoding: 'utf8',
+    },
+  );
+  return (JSON.parse(output) as { maxRssKb: number }).maxRssKb;
+}
+
+const verdict = (met: boolean) => (met ? 'goal met' : 'GOAL MISSED');
+const summary: string[] = [];
+
+// An optional argument picks the workbooks whose names contain it.
+const only = process.argv[2] ?? '';
+
+for (const workbook of workbooks.filter((candidate) => candidate.name.includes(only))) {
+  const file = join(cacheFolder, workbook.name);
+  if (!existsSync(file)) writeFileSync(file, await workbook.write());
+  const bytes = new Uint8Array(readFileSync(file));
+  console.log(`\n${workbook.name}: ${bytes.length} bytes`);
+
+  const ours = () => loadTable(bytes, workbook.name, CHOSEN_FILE_MAX_BYTES).rows.length;
+  const sheetJs = () => {
+    const book = XLSX.read(bytes);
+    return XLSX.utils.sheet_to_json(book.Sheets[book.SheetNames[0]!]!, { header: 1, raw: false }).length - 1;
+  };
+  const samples: Record<'ours' | 'sheetjs', number[]> = { ours: [], sheetjs: [] };
+  for (let round = 1; round <= ROUNDS; round++) {
+    const mine = timed(ours);
+    const theirs = timed(sheetJs);
+    if (mine.rows !== DATA_ROWS || theirs.rows !== DATA_ROWS) {
+      throw new Error(`row counts differ: ours ${mine.rows}, sheetjs ${theirs.rows}, expected ${DATA_ROWS}`);
+    }
+    samples.ours.push(mine.ms);
+    samples.sheetjs.push(theirs.ms);
+    console.log(`  round ${round}: ours ${mine.ms.toFixed(0)} ms, sheetjs ${theirs.ms.toFixed(0)} ms`);
+  }
+  const timeRatio = median(samples.ours) / median(samples.sheetjs);
+  console.log(
+    `  median: ours ${median(samples.ours).toFixed(0)} ms, sheetjs ${median(samples.sheetjs).toFixed(0)} ms, ` +
+      `ratio ${timeRatio.toFixed(2)} (goal at most ${TIME_GOAL}: ${verdict(timeRatio <= TIME_GOAL)})`,
+  );
+  const ourMemory = peakMemoryKb('ours', file);
+  const theirMemory = peakMemoryKb('sheetjs', file);
+  const memoryRatio = ourMemory / theirMemory;
+  console.log(
+    `  peak memory of one load: ours ${(ourMemory / 1024).toFixed(0)} MiB, sheetjs ${(theirMemory / 1024).toFixed(0)} MiB, ` +
+      `ratio ${memoryRatio.toFixed(2)} (goal below 1: ${verdict(memoryRatio < 1)})`,
+  );
+  summary.push(
+    `${workbook.name}: time ratio ${timeRatio.toFixed(2)}, memory ratio ${memoryRatio.toFixed(2)}`,
+  );
+}
+
+console.log(`\nsummary\n  ${summary.join('\n  ')}`);
