@@ -48,7 +48,7 @@ async function buildApp(outDir: string): Promise<void> {
     } catch (error) {
       const output = String((error as { stderr?: Buffer }).stderr ?? '');
       if (!output.includes('Found another Vite build process') || Date.now() > deadline) {
-        throw new Error(`The app did not build:\n${output}`);
+        throw new Error(`The app did not build:\n${output}`, { cause: error });
       }
       await sleep(1000);
     }
