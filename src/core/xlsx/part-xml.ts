@@ -7,8 +7,7 @@ export type PartLabel =
   'workbook metadata' | 'workbook relationships' | 'shared strings' | 'styles' | 'first worksheet';
 
 const BYTE_ORDER_MARK = 0xfeff;
-const LESS_THAN = '<';
-const BANG = 0x21;
+const MARKUP_DECLARATION = '<!';
 // Declarations the reader refuses, upper case, without the leading "<!".
 const REFUSED_DECLARATIONS = ['DOCTYPE', 'ENTITY'] as const;
 const LOWER_CASE_BIT = 0x20;
@@ -18,18 +17,18 @@ const utf8 = new TextDecoder('utf-8');
 
 /** True when the text holds "<!" followed by one of the declaration words, in any letter case. */
 function hasDeclaration(text: string): boolean {
-  // The words are ASCII, so folding one bit compares letters without regard to case; the
-  // characters around them ("<!") are compared exactly. No lower-cased copy of a large part.
-  for (let at = text.indexOf(LESS_THAN); at !== -1; at = text.indexOf(LESS_THAN, at + 1)) {
-    if (text.charCodeAt(at + 1) !== BANG) continue;
-    for (const word of REFUSED_DECLARATIONS) {
-      let matched = true;
-      for (let index = 0; index < word.length && matched; index++) {
-        const code = text.charCodeAt(at + 2 + index);
-        matched = (code | LOWER_CASE_BIT) === (word.charCodeAt(index) | LOWER_CASE_BIT);
+  // The words are ASCII letters, so folding one bit compares them without regard to case, and no
+  // lower-cased copy of a large part is made.
+  for (let at = text.indexOf(MARKUP_DECLARATION); at !== -1; at = text.indexOf(MARKUP_DECLARATION, at + 1)) {
+    const start = at + MARKUP_DECLARATION.length;
+    const matches = (word: string) => {
+      for (let index = 0; index < word.length; index++) {
+        const code = text.charCodeAt(start + index);
+        if ((code | LOWER_CASE_BIT) !== (word.charCodeAt(index) | LOWER_CASE_BIT)) return false;
       }
-      if (matched) return true;
-    }
+      return true;
+    };
+    if (REFUSED_DECLARATIONS.some(matches)) return true;
   }
   return false;
 }
