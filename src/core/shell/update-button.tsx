@@ -9,6 +9,8 @@ import { usePlatform } from './use-tool-controller.ts';
 
 /** Orange, so the offer stands out from the header's other actions. */
 const UPDATE_COLOR = '#FF9800';
+// DOWNLOAD_BASE and PACKAGE_EXTENSION of this build; the web build has no package and asks nothing.
+const SETTINGS = readSettings(import.meta.env);
 
 interface UpdateButtonProps {
   /** The tool's id, which names its version file and package. */
@@ -27,15 +29,14 @@ export function UpdateButton({ toolId }: UpdateButtonProps) {
 
 function UpdateOffer({ toolId }: UpdateButtonProps) {
   const platform = usePlatform();
-  const settings = readSettings(import.meta.env);
   // The check is cached for the whole run, so a rebuilt header reads the same outcome at once.
-  const version = use(checkForUpdate(toolId, platform, settings));
+  const version = use(checkForUpdate(toolId, platform, SETTINGS));
   const [open, setOpen] = useState(false);
   if (version === undefined) return null;
   const download = () => {
     setOpen(false);
     try {
-      platform.openUrl(packageUrl(toolId, settings));
+      platform.openUrl(packageUrl(toolId, SETTINGS));
     } catch {
       // Whether the system could open the address is not the app's to report.
     }
