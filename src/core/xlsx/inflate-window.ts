@@ -4,10 +4,12 @@ import type { LimitedByteSink } from './limited-byte-sink.ts';
 export const HISTORY_BYTES = 32768;
 /** Decoded bytes beyond the history that are held before they go to the sink as one chunk. */
 export const FLUSH_BYTES = 1048576;
-/** Longest match; one symbol never writes more. */
+/** Longest match; one symbol never produces more. */
 export const MAX_MATCH = 258;
+/** Room kept free for one symbol: a longest match and the few bytes its copy may overrun. */
+export const SYMBOL_ROOM = MAX_MATCH + 8;
 
-const FULL_CAPACITY = HISTORY_BYTES + FLUSH_BYTES + MAX_MATCH;
+const FULL_CAPACITY = HISTORY_BYTES + FLUSH_BYTES + SYMBOL_ROOM;
 const SMALLEST_CAPACITY = 65536;
 
 /**
@@ -27,10 +29,10 @@ export class InflateWindow {
     this.buffer = new Uint8Array(Math.min(FULL_CAPACITY, Math.max(SMALLEST_CAPACITY, expectedBytes)));
   }
 
-  /** Leaves at least MAX_MATCH bytes free after `position`; may raise the sink's limit error. */
+  /** Leaves at least SYMBOL_ROOM bytes free after `position`; may raise the sink's limit error. */
   makeRoom(): void {
     const { buffer, position } = this;
-    if (buffer.length - position >= MAX_MATCH) return;
+    if (buffer.length - position >= SYMBOL_ROOM) return;
     if (buffer.length < FULL_CAPACITY) {
       this.buffer = new Uint8Array(Math.min(FULL_CAPACITY, buffer.length * 2));
       this.buffer.set(buffer.subarray(0, position));

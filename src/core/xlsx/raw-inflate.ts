@@ -21,7 +21,7 @@ import {
   buildDecodeTable,
   type IncompleteRule,
 } from './huffman-table.ts';
-import { InflateWindow, MAX_MATCH } from './inflate-window.ts';
+import { InflateWindow, SYMBOL_ROOM } from './inflate-window.ts';
 import type { LimitedByteSink } from './limited-byte-sink.ts';
 
 /** A dynamic block's code lengths over-subscribe their code or leave it incomplete. */
@@ -34,10 +34,11 @@ class StreamEnded extends Error {}
 
 const LITERAL_MASK = (1 << LITERAL_PRIMARY_BITS) - 1;
 const DISTANCE_MASK = (1 << DISTANCE_PRIMARY_BITS) - 1;
-const CODE_LENGTH_MASK = (1 << CODE_LENGTH_PRIMARY_BITS) - 1;
 const MAX_LITERAL_CODES = 286;
 // Below this length a byte loop beats copyWithin's call overhead.
 const SHORT_COPY = 24;
+// The most bytes one pass of the hot loop reads: 2 + 3 + 2, and one more for the 16-bit loads.
+const FAST_INPUT_MARGIN = 8;
 
 const BLOCK_STORED = 0;
 const BLOCK_FIXED = 1;
@@ -73,13 +74,17 @@ class InflateState {
     return value;
   }
 
-  /** The next symbol of a code-length code. */
-  codeLengthSymbol(): number {
+  /** The entry of the next symbol of `table`; ends the stream on bits that decode to nothing. */
+  symbol(table: Int32Array, primaryBits: number): number {
     this.refill();
-    const entry = this.codeLengthTable[this.bitBuffer & CODE_LENGTH_MASK]!;
+    let entry = table[this.bitBuffer & ((1 << primaryBits) - 1)]!;
+    if (entry & ENTRY_SUBTABLE) {
+      this.bits(primaryBits);
+      entry = table[(entry >>> 16) + (this.bitBuffer & ((1 << ((entry >>> 8) & 15)) - 1))]!;
+    }
     if (entry & ENTRY_INVALID) throw new StreamEnded();
     this.bits(entry & 0xff);
-    return entry >>> 16;
+    return entry;
   }
 
   private refill(): void {
@@ -178,7 +183,7 @@ function readDynamicCodes(state: InflateState): void {
   const { lengths } = state;
   let index = 0;
   while (index < total) {
-    const symbol = state.codeLengthSymbol();
+    const symbol = state.symbol(state.codeLengthTable, CODE_LENGTH_PRIMARY_BITS) >>> 16;
     if (symbol < REPEAT_PREVIOUS) {
       lengths[index++] = symbol;
       continue;
@@ -200,48 +205,88 @@ function readDynamicCodes(state: InflateState): void {
   buildCode(state, distanceCount, literalCount, 'distance');
 }
 
+function copyMatch(out: Uint8Array, position: number, distance: number, length: number): void {
+  let from = position - distance;
+  if (length <= distance && length > SHORT_COPY) {
+    out.copyWithin(position, from, from + length);
+    return;
+  }
+  for (let to = position, stop = position + length; to < stop;) out[to++] = out[from++]!;
+}
+
 /**
  * Decodes one Huffman-coded block. Returns true at its end-of-block symbol and false when a
- * defect or the end of the data stopped it. State lives in locals here, the hot loop of the decoder.
+ * defect stopped it; the end of the data ends it with StreamEnded.
  */
 function decodeBlock(state: InflateState, literalTable: Int32Array, distanceTable: Int32Array): boolean {
+  return (
+    decodeBlockFast(state, literalTable, distanceTable) ??
+    decodeBlockCarefully(state, literalTable, distanceTable)
+  );
+}
+
+/**
+ * The last few bytes of the data: every bit is read through the state, which sees zeros past the
+ * end and ends the stream as soon as a symbol needs one of them.
+ */
+function decodeBlockCarefully(
+  state: InflateState,
+  literalTable: Int32Array,
+  distanceTable: Int32Array,
+): boolean {
+  const { window } = state;
+  for (;;) {
+    window.makeRoom();
+    let entry = state.symbol(literalTable, LITERAL_PRIMARY_BITS);
+    if (entry & ENTRY_LITERAL) {
+      window.buffer[window.position++] = entry >>> 16;
+      continue;
+    }
+    if (entry & ENTRY_END_OF_BLOCK) return true;
+    const length = (entry >>> 16) + state.bits((entry >>> 8) & 15);
+    entry = state.symbol(distanceTable, DISTANCE_PRIMARY_BITS);
+    const distance = (entry >>> 16) + state.bits((entry >>> 8) & 15);
+    if (distance > window.position) return false;
+    copyMatch(window.buffer, window.position, distance, length);
+    window.position += length;
+  }
+}
+
+/**
+ * The hot loop: runs while at least FAST_INPUT_MARGIN bytes of data remain, so no read in it can
+ * pass the end and no symbol needs checking for it. Returns whether the block ended (true at its
+ * end-of-block symbol, false on a defect), or undefined when the data's tail is reached first.
+ * Every piece of state lives in locals here.
+ */
+function decodeBlockFast(
+  state: InflateState,
+  literalTable: Int32Array,
+  distanceTable: Int32Array,
+): boolean | undefined {
   const { data, window } = state;
-  const end = data.length;
-  const fastEnd = end - 4;
+  const inputLimit = data.length - FAST_INPUT_MARGIN;
   let input = state.input;
   let bitBuffer = state.bitBuffer;
   let bitCount = state.bitCount;
   let out = window.buffer;
   let position = window.position;
-  let roomLimit = out.length - MAX_MATCH;
-  let finished = false;
+  let roomLimit = out.length - SYMBOL_ROOM;
+  let outcome: boolean | undefined;
 
-  for (;;) {
+  while (input < inputLimit) {
     if (position > roomLimit) {
       window.position = position;
       window.makeRoom();
       out = window.buffer;
       position = window.position;
-      roomLimit = out.length - MAX_MATCH;
+      roomLimit = out.length - SYMBOL_ROOM;
     }
-    // Away from the end, one 32-bit load tops the buffer up to 24-31 bits; bits beyond the count
-    // are the stream's own next bits, so ORing them in again later is harmless. 15 bits cover
-    // any literal/length code, so a run of short literals refills only every second symbol.
+    // The buffer stays below 31 bits, so every value in it is a non-negative small integer.
+    // 15 bits cover any literal/length code.
     if (bitCount < 15) {
-      if (input < fastEnd) {
-        bitBuffer |=
-          ((data[input]! | (data[input + 1]! << 8) | (data[input + 2]! << 16) | (data[input + 3]! << 24)) <<
-            bitCount) &
-          0x7fffffff;
-        input += (31 - bitCount) >>> 3;
-        bitCount |= 24;
-      } else {
-        while (bitCount < 24) {
-          bitBuffer |= (input < end ? data[input]! : 0) << bitCount;
-          input++;
-          bitCount += 8;
-        }
-      }
+      bitBuffer |= (data[input]! | (data[input + 1]! << 8)) << bitCount;
+      input += 2;
+      bitCount += 16;
     }
     let entry = literalTable[bitBuffer & LITERAL_MASK]!;
     if (entry & ENTRY_SUBTABLE) {
@@ -252,31 +297,31 @@ function decodeBlock(state: InflateState, literalTable: Int32Array, distanceTabl
     let used = entry & 0xff;
     bitBuffer >>= used;
     bitCount -= used;
-    if (input > end && (input - end) << 3 > bitCount) break;
     if (entry & ENTRY_LITERAL) {
       out[position++] = entry >> 16;
+      // Literals come in runs: take the next one from the bits already held when it is short.
+      // The room check left space for a whole match, so one more byte always fits.
+      if (bitCount >= LITERAL_PRIMARY_BITS) {
+        entry = literalTable[bitBuffer & LITERAL_MASK]!;
+        if (entry & ENTRY_LITERAL) {
+          used = entry & 0xff;
+          bitBuffer >>= used;
+          bitCount -= used;
+          out[position++] = entry >> 16;
+        }
+      }
       continue;
     }
     if (entry & (ENTRY_END_OF_BLOCK | ENTRY_INVALID)) {
-      finished = (entry & ENTRY_END_OF_BLOCK) !== 0;
+      outcome = (entry & ENTRY_END_OF_BLOCK) !== 0;
       break;
     }
     // The length's extra bits (up to 5) and the distance code (up to 15).
     if (bitCount < 20) {
-      if (input < fastEnd) {
-        bitBuffer |=
-          ((data[input]! | (data[input + 1]! << 8) | (data[input + 2]! << 16) | (data[input + 3]! << 24)) <<
-            bitCount) &
-          0x7fffffff;
-        input += (31 - bitCount) >>> 3;
-        bitCount |= 24;
-      } else {
-        while (bitCount < 24) {
-          bitBuffer |= (input < end ? data[input]! : 0) << bitCount;
-          input++;
-          bitCount += 8;
-        }
-      }
+      do {
+        bitBuffer |= data[input++]! << bitCount;
+        bitCount += 8;
+      } while (bitCount < 24);
     }
     let extra = (entry >> 8) & 15;
     const length = (entry >> 16) + (bitBuffer & ((1 << extra) - 1));
@@ -288,37 +333,52 @@ function decodeBlock(state: InflateState, literalTable: Int32Array, distanceTabl
       bitCount -= DISTANCE_PRIMARY_BITS;
       entry = distanceTable[(entry >> 16) + (bitBuffer & ((1 << ((entry >> 8) & 15)) - 1))]!;
     }
-    if (entry & ENTRY_INVALID) break;
+    if (entry & ENTRY_INVALID) {
+      outcome = false;
+      break;
+    }
     used = entry & 0xff;
     bitBuffer >>= used;
     bitCount -= used;
     extra = (entry >> 8) & 15;
-    // A 15-bit distance code may leave fewer bits than its 13 extra bits need.
-    while (bitCount < extra) {
-      bitBuffer |= (input < end ? data[input]! : 0) << bitCount;
-      input++;
-      bitCount += 8;
+    // A long distance code may leave fewer bits than its up to 13 extra bits need.
+    if (bitCount < extra) {
+      bitBuffer |= (data[input]! | (data[input + 1]! << 8)) << bitCount;
+      input += 2;
+      bitCount += 16;
     }
     const distance = (entry >> 16) + (bitBuffer & ((1 << extra) - 1));
     bitBuffer >>= extra;
     bitCount -= extra;
-    if (input > end && (input - end) << 3 > bitCount) break;
     // Once anything was flushed, the buffer always starts with 32 KiB of history.
-    if (distance > position) break;
-
+    if (distance > position) {
+      outcome = false;
+      break;
+    }
     let from = position - distance;
-    if (length <= distance && length > SHORT_COPY) {
+    const stop = position + length;
+    if (length > SHORT_COPY && length <= distance) {
       out.copyWithin(position, from, from + length);
-      position += length;
+    } else if (distance >= 4) {
+      // Four bytes a step; the last step may write up to three bytes past the match, into the
+      // window's spare room, which the next symbol overwrites.
+      while (position < stop) {
+        out[position] = out[from]!;
+        out[position + 1] = out[from + 1]!;
+        out[position + 2] = out[from + 2]!;
+        out[position + 3] = out[from + 3]!;
+        position += 4;
+        from += 4;
+      }
     } else {
-      const stop = position + length;
       while (position < stop) out[position++] = out[from++]!;
     }
+    position = stop;
   }
 
   state.input = input;
   state.bitBuffer = bitBuffer;
   state.bitCount = bitCount;
   window.position = position;
-  return finished;
+  return outcome;
 }
