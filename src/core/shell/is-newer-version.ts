@@ -4,7 +4,8 @@ const WHOLE_NUMBER = /^\s*(\d+)\s*$/;
 
 /** The first three numbers of a version text, 0 for a part that is missing or not a whole number. */
 function versionNumbers(version: string): string[] {
-  const parts = version.split(/[.+]/).slice(0, 3);
+  // The limit stops the split after the third part, however long the text.
+  const parts = version.split(/[.+]/, 3);
   const numbers = parts.map((part) => WHOLE_NUMBER.exec(part)?.[1]?.replace(/^0+(?=\d)/, '') ?? '0');
   while (numbers.length < 3) numbers.push('0');
   return numbers;
