@@ -12,8 +12,11 @@ afterAll(async () => {
 
 async function withApp(test: (page: Page) => Promise<void>, width = 1280): Promise<void> {
   const page = await openApp(browser, { width });
+  const faults: string[] = [];
+  page.on('pageerror', (error) => faults.push(error.message));
   try {
     await test(page);
+    expect(faults).toEqual([]);
   } finally {
     await page.context().close();
   }

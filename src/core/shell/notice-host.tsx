@@ -10,7 +10,7 @@ export function NoticeHost() {
     <Snackbar
       key={notice.id}
       open
-      message={notice.message}
+      message={<bdi>{notice.message}</bdi>}
       autoHideDuration={notice.durationMs}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen must not cut the notice short.

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ResultsPane } from '../results/results-pane.tsx';
 import { DropZone } from './drop-zone.tsx';
 import { InputPanel } from './input-panel.tsx';
@@ -46,8 +46,17 @@ export function ToolScreen() {
   const [resultsOpen, showResults, leaveResults] = useResultsPageEntry(tool.result !== undefined);
   const pageShown = !wide && resultsOpen;
   const firstInput = tool.spec.inputs[0];
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+  // A run ends later: the results page opens only if this screen is still shown and narrow then.
   const onRan = (stored: boolean) => {
-    if (stored && !window.matchMedia(`(min-width:${WIDE_LAYOUT_MIN_WIDTH}px)`).matches) showResults();
+    const narrow = !window.matchMedia(`(min-width:${WIDE_LAYOUT_MIN_WIDTH}px)`).matches;
+    if (stored && narrow && onScreen.current) showResults();
   };
   return (
     <Box
