@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import DownloadIcon from '@mui/icons-material/Download';
 import PrintIcon from '@mui/icons-material/Print';
 import Button from '@mui/material/Button';
@@ -10,7 +11,7 @@ interface ExportRowProps {
 }
 
 /** The report and CSV buttons, side by side, wrapping when short of width. Labels stay as written. */
-export function ExportRow({ canExportCsv, onReport, onCsv }: ExportRowProps) {
+export const ExportRow = memo(function ExportRow({ canExportCsv, onReport, onCsv }: ExportRowProps) {
   return (
     <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
       <Button variant="outlined" startIcon={<PrintIcon />} onClick={onReport}>
@@ -23,4 +24,4 @@ export function ExportRow({ canExportCsv, onReport, onCsv }: ExportRowProps) {
       )}
     </Stack>
   );
-}
+});

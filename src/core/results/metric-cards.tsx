@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -26,7 +26,7 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
 }
 
 /** The headline numbers, equal cards flowing in two, three or four columns by the pane's width. */
-export function MetricCards({ metrics }: { readonly metrics: readonly Metric[] }) {
+export const MetricCards = memo(function MetricCards({ metrics }: { readonly metrics: readonly Metric[] }) {
   const gridRef = useRef<HTMLDivElement>(null);
   const columns = metricColumns(useWidth(gridRef), metrics.length);
   const theme = useTheme();
@@ -70,4 +70,4 @@ export function MetricCards({ metrics }: { readonly metrics: readonly Metric[] }
       ))}
     </Box>
   );
-}
+});

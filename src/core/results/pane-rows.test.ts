@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Finding, ResultTable, Severity } from '../model/tool-result.ts';
 import {
@@ -64,6 +65,26 @@ describe('findRows', () => {
       expect(matches.count).toBe(rowCount);
       expect(matches.shown).toEqual(Array.from({ length: shownCount }, (_, index) => index));
     }
+  });
+
+  it('agrees with a plain scan through any sequence of searches on one table', () => {
+    const cell = fc.string({ unit: fc.constantFrom('a', 'B', 'b', ' ', 'Σ', 'ς'), maxLength: 4 });
+    const table = fc.array(fc.array(cell, { minLength: 1, maxLength: 3 }), { maxLength: 30 });
+    const searches = fc.array(fc.string({ unit: fc.constantFrom('a', 'b', 'B', ' ', 'σ'), maxLength: 3 }), {
+      maxLength: 20,
+    });
+    fc.assert(
+      fc.property(table, searches, (rows, texts) => {
+        const subject: ResultTable = { title: 't', columns: ['c'], rows };
+        for (const text of texts) {
+          const query = text.trim().toLowerCase();
+          const expected = rows.flatMap((row, index) =>
+            row.some((value) => value.toLowerCase().includes(query)) ? [index] : [],
+          );
+          expect(findRows(subject, text, Infinity)).toEqual({ count: expected.length, shown: expected });
+        }
+      }),
+    );
   });
 
   it('gives the same rows on a second search of the same table', () => {

@@ -37,26 +37,69 @@ export function tableChoiceLabel(table: ResultTable): string {
 // A match must lie inside one cell, so each row is searched as its cells joined by NUL, which a
 // query almost never holds (one that does is checked cell by cell). NUL is neither cased nor
 // case-ignorable, so lower-casing the joined row gives exactly the lower-cased cells, Greek final
-// sigma included. The form is built on the first search of a table and kept while the table lives.
+// sigma included.
 const CELL_SEPARATOR = '\u0000';
-const searchForms = new WeakMap<ResultTable, readonly string[]>();
+/** Searches remembered per table, so that typing on and deleting again rescan little. */
+const RECENT_SEARCHES = 8;
 
-function searchForm(table: ResultTable): readonly string[] {
-  let form = searchForms.get(table);
-  if (!form) {
-    form = table.rows.map((row) => row.join(CELL_SEPARATOR).toLowerCase());
-    searchForms.set(table, form);
+interface SearchIndex {
+  readonly form: readonly string[];
+  /** Query to every matching row index, the most recent last. */
+  readonly recent: Map<string, Int32Array>;
+}
+
+const searchIndexes = new WeakMap<ResultTable, SearchIndex>();
+
+function searchIndex(table: ResultTable): SearchIndex {
+  let index = searchIndexes.get(table);
+  if (!index) {
+    index = { form: table.rows.map((row) => row.join(CELL_SEPARATOR).toLowerCase()), recent: new Map() };
+    searchIndexes.set(table, index);
   }
-  return form;
+  return index;
+}
+
+/** Builds a table's search form ahead of the first keystroke; kept while the table lives. */
+export function prepareSearch(table: ResultTable): void {
+  searchIndex(table);
 }
 
 function rowHolds(row: readonly string[], query: string): boolean {
   return row.some((cell) => cell.toLowerCase().includes(query));
 }
 
+function allMatches(table: ResultTable, query: string): Int32Array {
+  if (query.includes(CELL_SEPARATOR)) {
+    const found: number[] = [];
+    table.rows.forEach((row, index) => rowHolds(row, query) && found.push(index));
+    return Int32Array.from(found);
+  }
+  const { form, recent } = searchIndex(table);
+  let matches = recent.get(query);
+  if (matches === undefined) {
+    // A row without a shorter query that this one contains cannot hold this one either.
+    let candidates: Int32Array | undefined;
+    for (const [earlier, found] of recent) {
+      if (query.includes(earlier) && (candidates === undefined || found.length < candidates.length))
+        candidates = found;
+    }
+    const found: number[] = [];
+    if (candidates === undefined) {
+      for (let index = 0; index < form.length; index++) if (form[index]!.includes(query)) found.push(index);
+    } else {
+      for (const index of candidates) if (form[index]!.includes(query)) found.push(index);
+    }
+    matches = Int32Array.from(found);
+  }
+  recent.delete(query);
+  recent.set(query, matches);
+  if (recent.size > RECENT_SEARCHES) recent.delete(recent.keys().next().value!);
+  return matches;
+}
+
 /**
  * Rows of `table` with a cell that holds the trimmed, lower-cased search text; every row when that is
- * empty. Counts all matches in one pass and keeps the indices of the first `limit`.
+ * empty. Counts all matches and keeps the indices of the first `limit`.
  */
 export function findRows(
   table: ResultTable,
@@ -68,18 +111,8 @@ export function findRows(
   if (query === '') {
     return { count: total, shown: Array.from({ length: Math.min(total, limit) }, (_, index) => index) };
   }
-  const shown: number[] = [];
-  let count = 0;
-  const keep = (index: number) => {
-    if (count++ < limit) shown.push(index);
-  };
-  if (query.includes(CELL_SEPARATOR)) {
-    table.rows.forEach((row, index) => rowHolds(row, query) && keep(index));
-  } else {
-    const form = searchForm(table);
-    for (let index = 0; index < total; index++) if (form[index]!.includes(query)) keep(index);
-  }
-  return { count, shown };
+  const matches = allMatches(table, query);
+  return { count: matches.length, shown: Array.from(matches.subarray(0, Math.min(matches.length, limit))) };
 }
 
 /** The findings listed under the filter (all when it is absent), capped for the pane. */

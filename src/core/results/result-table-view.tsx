@@ -8,6 +8,33 @@ import { CELL_MAX_WIDTH } from './pane-rows.ts';
 import { ROW_TINT_ALPHA, severityColor } from './status-tints.ts';
 import { useStatusColors } from '../shell/status-colors.ts';
 
+// The table alone scrolls sideways when it is wider than the pane.
+const SCROLLER_STYLE = { overflowX: 'auto', maxWidth: '100%' } as const;
+const TABLE_STYLE = {
+  borderCollapse: 'collapse',
+  width: 'max-content',
+  minWidth: '100%',
+  fontSize: '0.875rem',
+  '& th, & td': {
+    textAlign: 'start',
+    verticalAlign: 'top',
+    padding: '6px 10px',
+    borderBottom: 1,
+    borderColor: 'divider',
+  },
+  '& th': { fontWeight: 700, whiteSpace: 'nowrap' },
+  '& td > div': {
+    maxWidth: CELL_MAX_WIDTH,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+    // Cells keep their own direction but line up with the column: the right-to-left styles flip 'left'.
+    textAlign: 'left',
+  },
+} as const;
+
 type Tints = Readonly<Record<Severity, string>>;
 
 interface RowProps {
@@ -15,7 +42,8 @@ interface RowProps {
   readonly tint: string | undefined;
 }
 
-// Rows keep their identity across searches, so a keystroke only builds the rows that changed.
+// Rows are keyed by position: a new search rewrites the texts of the rows already on screen instead
+// of replacing their elements, and a row whose texts stay the same is not rendered again.
 const Row = memo(function Row({ cells, tint }: RowProps) {
   return (
     <tr style={tint === undefined ? undefined : { backgroundColor: tint }}>
@@ -48,34 +76,8 @@ export const ResultTableView = memo(function ResultTableView({ table, rows }: Re
   ) as Tints;
   const severities = table.rowSeverities;
   return (
-    <Box sx={{ overflowX: 'auto', maxWidth: '100%' }}>
-      <Box
-        component="table"
-        sx={{
-          borderCollapse: 'collapse',
-          width: 'max-content',
-          minWidth: '100%',
-          fontSize: '0.875rem',
-          '& th, & td': {
-            textAlign: 'start',
-            verticalAlign: 'top',
-            padding: '6px 10px',
-            borderBottom: 1,
-            borderColor: 'divider',
-          },
-          '& th': { fontWeight: 700, whiteSpace: 'nowrap' },
-          '& td > div': {
-            maxWidth: CELL_MAX_WIDTH,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-            // Cells keep their own direction but line up with the column: the right-to-left styles flip 'left'.
-            textAlign: 'left',
-          },
-        }}
-      >
+    <Box sx={SCROLLER_STYLE}>
+      <Box component="table" sx={TABLE_STYLE}>
         <thead>
           <tr>
             {table.columns.map((column, index) => (
@@ -86,11 +88,11 @@ export const ResultTableView = memo(function ResultTableView({ table, rows }: Re
           </tr>
         </thead>
         <tbody>
-          {rows.map((rowIndex) => {
+          {rows.map((rowIndex, position) => {
             const severity = severities?.[rowIndex];
             return (
               <Row
-                key={rowIndex}
+                key={position}
                 cells={table.rows[rowIndex] ?? []}
                 tint={severity === undefined ? undefined : tints[severity]}
               />

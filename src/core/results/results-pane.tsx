@@ -18,6 +18,10 @@ import { TablesSection } from './tables-section.tsx';
 
 const PUBLISHER_SITE = readSettings(import.meta.env).publisherSite;
 const REPORT_SAVED = 'Report saved. Open it and print or save as PDF.';
+// The pane scrolls only vertically; a wide table scrolls sideways inside it.
+const SCROLLER_STYLE = { height: '100%', overflowY: 'auto', overflowX: 'hidden' } as const;
+const COLUMN_STYLE = { m: 2, display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 } as const;
+const SUMMARY_STYLE = { textAlign: 'left' } as const;
 
 /** The latest result: headline numbers, summary, exports, findings and tables; or the empty state. */
 export function ResultsPane() {
@@ -31,54 +35,49 @@ export function ResultsPane() {
     };
   }, []);
 
+  // A save confirmed after the pane has left the screen says nothing.
+  const noticeWhileShown = useCallback((message: string, durationMs: number) => {
+    if (shown.current) showNotice(message, durationMs);
+  }, []);
+  const save = useCallback(
+    (name: string, mimeType: string, bytes: Uint8Array) => platform.saveFile(name, mimeType, bytes),
+    [platform],
+  );
+
   // The controller lives for the whole process, so these stay the same and keep the sections memoised.
   const onChip = useCallback((severity: Severity) => tool.setSeverityFilter(severity), [tool]);
   const onSelect = useCallback((index: number) => tool.selectTable(index), [tool]);
   const onSearch = useCallback((text: string) => tool.setSearchText(text), [tool]);
 
+  // Each press reads the controller anew, so it saves what is on screen at that moment.
+  const onReport = useCallback(() => {
+    const result = tool.result;
+    if (!result) return;
+    const { id, title } = tool.spec;
+    const page = buildReportHtml(result, title, PUBLISHER_SITE);
+    void saveTextFile(save, noticeWhileShown, `${id}-report.html`, page, 'text/html', REPORT_SAVED);
+  }, [tool, save, noticeWhileShown]);
+  const onCsv = useCallback(() => {
+    const tables = tool.result?.tables ?? [];
+    const table = tables[clampTableIndex(tool.tableIndex, tables.length)];
+    if (!table) return;
+    const fileName = `${tool.spec.id}-${fileSlug(table.title)}.csv`;
+    void saveTextFile(save, noticeWhileShown, fileName, buildCsv(table), 'text/csv', `${table.title} saved.`);
+  }, [tool, save, noticeWhileShown]);
+
   const result = tool.result;
   if (!result) return <EmptyResults icon={tool.spec.icon} />;
 
-  // A save confirmed after the pane has left the screen says nothing.
-  const noticeWhileShown = (message: string, durationMs: number) => {
-    if (shown.current) showNotice(message, durationMs);
-  };
-  const save = platform.saveFile.bind(platform);
-  const { id, title } = tool.spec;
-
-  const saveReport = () =>
-    void saveTextFile(
-      save,
-      noticeWhileShown,
-      `${id}-report.html`,
-      buildReportHtml(result, title, PUBLISHER_SITE),
-      'text/html',
-      REPORT_SAVED,
-    );
-
-  const saveCsv = () => {
-    const table = result.tables[clampTableIndex(tool.tableIndex, result.tables.length)];
-    if (!table) return;
-    void saveTextFile(
-      save,
-      noticeWhileShown,
-      `${id}-${fileSlug(table.title)}.csv`,
-      buildCsv(table),
-      'text/csv',
-      `${table.title} saved.`,
-    );
-  };
-
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
-      <Box sx={{ m: 2, display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+    <Box sx={SCROLLER_STYLE}>
+      <Box sx={COLUMN_STYLE}>
         <MetricCards metrics={result.metrics} />
         {/* An untranslated summary keeps its own direction (and so its punctuation) in a right-to-left
             interface; 'left' is flipped there, so it still starts at the start edge. */}
-        <Typography dir="auto" sx={{ textAlign: 'left' }}>
+        <Typography dir="auto" sx={SUMMARY_STYLE}>
           {translate(result.summary)}
         </Typography>
-        <ExportRow canExportCsv={result.tables.length > 0} onReport={saveReport} onCsv={saveCsv} />
+        <ExportRow canExportCsv={result.tables.length > 0} onReport={onReport} onCsv={onCsv} />
         {result.findings.length > 0 && (
           <FindingsSection findings={result.findings} filter={tool.severityFilter} onChip={onChip} />
         )}

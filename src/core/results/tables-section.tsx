@@ -1,14 +1,13 @@
-import { memo, useMemo } from 'react';
-import SearchIcon from '@mui/icons-material/Search';
+import { memo, useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ResultTable } from '../model/tool-result.ts';
-import { translate } from '../shell/translate.ts';
-import { clampTableIndex, findRows, PANE_ROWS_LIMIT, rowsNote, tableChoiceLabel } from './pane-rows.ts';
+import { clampTableIndex, findRows, PANE_ROWS_LIMIT, prepareSearch, rowsNote } from './pane-rows.ts';
 import { ResultTableView } from './result-table-view.tsx';
+import { SearchField } from './search-field.tsx';
+import { TableSelector } from './table-selector.tsx';
+
+const SECTION_STYLE = { display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 0 } as const;
 
 interface TablesSectionProps {
   readonly tables: readonly ResultTable[];
@@ -26,47 +25,18 @@ export const TablesSection = memo(function TablesSection(props: TablesSectionPro
   const table = tables[selected]!;
   // One scan per table and search; other rebuilds of the pane reuse it.
   const matches = useMemo(() => findRows(table, searchText), [table, searchText]);
-  const placeholder = translate('Search rows');
+  // The search form of a large table takes a moment to build; build it before the first keystroke.
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((work: () => void) => window.setTimeout(work, 1));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const handle = idle(() => prepareSearch(table));
+    return () => cancel(handle);
+  }, [table]);
   return (
-    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 0 }}>
-      {tables.length === 1 ? (
-        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
-          {translate(table.title)}
-        </Typography>
-      ) : (
-        <TextField
-          select
-          fullWidth
-          size="small"
-          value={String(selected)}
-          onChange={(event) => onSelect(Number(event.target.value) || 0)}
-        >
-          {tables.map((entry, index) => (
-            <MenuItem key={index} value={String(index)}>
-              {tableChoiceLabel(entry)}
-            </MenuItem>
-          ))}
-        </TextField>
-      )}
-      <TextField
-        key={`search-${tableIndex}`}
-        type="search"
-        size="small"
-        fullWidth
-        placeholder={placeholder}
-        defaultValue={searchText}
-        onChange={(event) => onSearch(event.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': placeholder },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon fontSize="small" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+    <Box component="section" sx={SECTION_STYLE}>
+      <TableSelector tables={tables} selected={selected} onSelect={onSelect} />
+      {/* Named by the stored index, so choosing another table gives a new, empty field. */}
+      <SearchField key={`search-${tableIndex}`} initialText={searchText} onSearch={onSearch} />
       <ResultTableView table={table} rows={matches.shown} />
       {matches.count > PANE_ROWS_LIMIT && (
         <Typography variant="caption" component="p" color="text.secondary">

@@ -1,0 +1,40 @@
+import { memo } from 'react';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ResultTable } from '../model/tool-result.ts';
+import { translate } from '../shell/translate.ts';
+import { tableChoiceLabel } from './pane-rows.ts';
+
+interface TableSelectorProps {
+  readonly tables: readonly ResultTable[];
+  /** The clamped index of the table shown. */
+  readonly selected: number;
+  readonly onSelect: (index: number) => void;
+}
+
+/** The one table's title, or a full-width drop-down of all tables with their row counts. */
+export const TableSelector = memo(function TableSelector({ tables, selected, onSelect }: TableSelectorProps) {
+  if (tables.length === 1) {
+    return (
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+        {translate(tables[0]!.title)}
+      </Typography>
+    );
+  }
+  return (
+    <TextField
+      select
+      fullWidth
+      size="small"
+      value={String(selected)}
+      onChange={(event) => onSelect(Number(event.target.value) || 0)}
+    >
+      {tables.map((entry, index) => (
+        <MenuItem key={index} value={String(index)}>
+          {tableChoiceLabel(entry)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
