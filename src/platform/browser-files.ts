@@ -46,9 +46,17 @@ export async function saveFile(suggestedName: string, mimeType: string, bytes: U
       return true;
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return false;
-      throw error;
+      // Refused for another reason (no user gesture left, a blocked folder): the download still works.
     }
   }
+  download(suggestedName, blob);
+  return true;
+}
+
+// Some browsers read the address only after the click has been handled; revoke it much later.
+const REVOKE_AFTER_MS = 40000;
+
+function download(suggestedName: string, blob: Blob): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
@@ -57,7 +65,5 @@ export async function saveFile(suggestedName: string, mimeType: string, bytes: U
   document.body.append(link);
   link.click();
   link.remove();
-  // The download has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-  return true;
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
 }
