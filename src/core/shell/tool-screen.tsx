@@ -24,6 +24,12 @@ function useResultsPageEntry(hasResult: boolean): readonly [boolean, () => void,
   // A rebuild (a language switch) finds the page still open in the history.
   const [open, setOpen] = useState(() => hasResult && isResultsEntry(window.history.state));
   useEffect(() => {
+    // After a reload the entry is still there but its result is not: make it the panel's again.
+    if (!hasResult && isResultsEntry(window.history.state)) window.history.replaceState(null, '');
+    // Only the first state matters here; later changes arrive through popstate.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
     const follow = (event: PopStateEvent) => setOpen(isResultsEntry(event.state));
     window.addEventListener('popstate', follow);
     return () => window.removeEventListener('popstate', follow);
