@@ -67,6 +67,29 @@ describe('file card', () => {
       expect(await page.getByRole('combobox', { name: 'Email' }).textContent()).toBe('email');
     }));
 
+  it('a load whose worker fails ends the progress and says the file could not be read', async () => {
+    const page = await openApp(browser);
+    try {
+      await loadSample(page);
+      // A worker that dies as it starts, as one that runs out of memory does.
+      await page.evaluate(() => {
+        window.Worker = class extends EventTarget {
+          postMessage() {
+            setTimeout(() => this.dispatchEvent(new ErrorEvent('error', { message: 'Out of memory' })), 50);
+          }
+          terminate() {}
+        } as unknown as typeof Worker;
+      });
+      await chooseFile(page, 'contacts.csv', 'email\nann@example.com\n');
+      await page.getByRole('alert').waitFor();
+      expect(await page.getByRole('alert').textContent()).toBe('Could not read this file: Out of memory');
+      expect(await page.getByRole('progressbar').count()).toBe(0);
+      expect(await facts(page)).toBe('sample-list.csv · 14 rows');
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a cancelled chooser changes nothing', () =>
     withApp(async (page) => {
       await loadSample(page);
