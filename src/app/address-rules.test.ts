@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  correctTypo,
+  correctDomain,
   duplicateKey,
   isDisposableDomain,
   isRegexSpace,
@@ -82,20 +82,17 @@ describe('normalizeAddress', () => {
   ])('%s', (_case, cell, candidate) => expect(normalizeAddress(cell)).toBe(candidate));
 });
 
-describe('correctTypo', () => {
+describe('correctDomain', () => {
   it.each([
-    ['swapped letters', 'priya.nair+news@gmial.com', 'priya.nair+news@gmail.com'],
-    ['misspelt top level', 'sofia@hotmail.con', 'sofia@hotmail.com'],
-    ['cut top level', 'x@gmail.co', 'x@gmail.com'],
-    ['tripled letter', 'x@yahooo.com', 'x@yahoo.com'],
-    ['two @, the domain runs from the first', 'a@x@gmial.com', undefined],
-    ['two @, a typo before the second', 'a@gmial.com@x', undefined],
-    ['domain at the start', '@gmial.com', undefined],
-    ['no @', 'gmial.com', undefined],
-    ['subdomain of a typo', 'x@mail.gmial.com', undefined],
-    ['misspelling not in the table', 'x@gmaill.con', undefined],
-    ['correct domain', 'x@gmail.com', undefined],
-  ])('%s', (_case, candidate, corrected) => expect(correctTypo(candidate)).toBe(corrected));
+    ['swapped letters', 'gmial.com', 'gmail.com'],
+    ['misspelt top level', 'hotmail.con', 'hotmail.com'],
+    ['cut top level', 'gmail.co', 'gmail.com'],
+    ['tripled letter', 'yahooo.com', 'yahoo.com'],
+    ['subdomain of a typo', 'mail.gmial.com', undefined],
+    ['text after a second @', 'x@gmial.com', undefined],
+    ['misspelling not in the table', 'gmaill.con', undefined],
+    ['correct domain', 'gmail.com', undefined],
+  ])('%s', (_case, domain, correct) => expect(correctDomain(domain)).toBe(correct));
 });
 
 describe('isWellFormed', () => {

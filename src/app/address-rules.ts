@@ -88,18 +88,9 @@ export function normalizeAddress(trimmed: string): string {
   return removeSpacesAndMarks(text);
 }
 
-/** The text after the first `@`, or the empty text when there is none. */
-export function domainOf(address: string): string {
-  const at = address.indexOf('@');
-  return at < 0 ? '' : address.slice(at + 1);
-}
-
-/** The candidate with its misspelt webmail domain replaced, or undefined when the domain is not a known typo. */
-export function correctTypo(candidate: string): string | undefined {
-  const at = candidate.indexOf('@');
-  if (at <= 0) return undefined;
-  const correct = TYPO_DOMAINS.get(candidate.slice(at + 1));
-  return correct === undefined ? undefined : candidate.slice(0, at + 1) + correct;
+/** The provider's domain when a lower-case domain is a known misspelling of it. */
+export function correctDomain(domain: string): string | undefined {
+  return TYPO_DOMAINS.get(domain);
 }
 
 /** Whether a lower-case candidate is a usable address. */

@@ -219,6 +219,12 @@ describe('rows', () => {
       ['2: Disposable (temporary) address (high)', '3: Disposable (temporary) address (high)'],
     ],
     ['a subdomain of a disposable domain', ['x@mail.yopmail.com'], []],
+    [
+      'a domain typo at the very start is not looked up',
+      ['@gmial.com'],
+      ['2: Not a valid email address (high)'],
+    ],
+    ['two @ make the domain run from the first', ['a@b@gmial.com'], ['2: Not a valid email address (high)']],
     ['a name and an address in brackets', ['Ann Smith <Ann@Example.com>'], []],
     [
       'a name and an unclosed bracket',
@@ -226,6 +232,12 @@ describe('rows', () => {
       ['2: Not a valid email address (high)'],
     ],
   ])('%s', (_case, emails, expected) => expect(removals(run(contacts(emails)))).toEqual(expected));
+
+  it('keeps the local part of a corrected address exactly', () => {
+    const result = run(contacts(['Ann.Lee+News@GMIAL.com']));
+    expect(result.tables[0]!.rows).toEqual([['ann.lee+news@gmail.com', 'P2', 'gmail.com', '']]);
+    expect(run(contacts(['@gmial.com'])).metrics[3]!.value).toBe('0');
+  });
 
   it('lists a corrected row under the corrections even when it is then removed', () => {
     const result = run(contacts(['ann..lee@gmial.com']));

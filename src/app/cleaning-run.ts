@@ -3,8 +3,7 @@ import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Finding, Metric, ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
 import {
-  correctTypo,
-  domainOf,
+  correctDomain,
   duplicateKey,
   isDisposableDomain,
   isRoleAddress,
@@ -12,6 +11,7 @@ import {
   normalizeAddress,
   trimCell,
 } from './address-rules.ts';
+import { SeenKeys } from './seen-keys.ts';
 import { TYPO_EXAMPLES } from './typo-domains.ts';
 
 /** Share of clean rows from which a list counts as healthy. */
@@ -123,7 +123,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   const removedRows: Row[] = [];
   const removedSeverities: Severity[] = [];
   const correctedRows: Row[] = [];
-  const seenKeys = new Map<string, number>();
+  const seenKeys = new SeenKeys();
   const counts: Counts = {
     rows: table.rows.length,
     clean: 0,
@@ -149,37 +149,42 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       counts.empty++;
       continue;
     }
-    let candidate = normalizeAddress(original);
-    const corrected = correctTypo(candidate);
-    if (corrected !== undefined) {
+    // Most cells already are well-formed addresses, and normalising those changes nothing: the
+    // pattern admits no capitals, white space, brackets, quotes or colon. A typo correction of such
+    // a cell is well-formed too, so one match of the pattern settles the row.
+    const isAddress = isWellFormed(original);
+    let candidate = isAddress ? original : normalizeAddress(original);
+    const at = candidate.indexOf('@');
+    let domain = candidate.slice(at + 1);
+    const correct = at > 0 ? correctDomain(domain) : undefined;
+    if (correct !== undefined) {
       counts.typos++;
       if (!fixTypos) {
-        remove(row, name, original, `Domain typo (did you mean ${domainOf(corrected)}?)`, 'medium');
+        remove(row, name, original, `Domain typo (did you mean ${correct}?)`, 'medium');
         continue;
       }
-      correctedRows.push([String(row.rowNumber), name, original, corrected]);
-      candidate = corrected;
+      candidate = candidate.slice(0, at + 1) + correct;
+      domain = correct;
+      correctedRows.push([String(row.rowNumber), name, original, candidate]);
     }
-    if (!isWellFormed(candidate)) {
+    if (!isAddress && !isWellFormed(candidate)) {
       remove(row, name, original, 'Not a valid email address', 'high');
       counts.invalid++;
       continue;
     }
-    const domain = domainOf(candidate);
     if (isDisposableDomain(domain)) {
       remove(row, name, original, 'Disposable (temporary) address', 'high');
       counts.disposable++;
       continue;
     }
     const key = duplicateKey(candidate);
-    const firstRow = seenKeys.get(key);
+    // Claimed before the role test, so a later copy of a removed role address is still a duplicate.
+    const firstRow = seenKeys.claim(key, row.rowNumber);
     if (firstRow !== undefined) {
       remove(row, name, original, `Duplicate of row ${firstRow}`, 'low');
       counts.duplicates++;
       continue;
     }
-    // Claimed before the role test, so a later copy of a removed role address is still a duplicate.
-    seenKeys.set(key, row.rowNumber);
     const isRole = isRoleAddress(candidate);
     if (isRole) {
       counts.roles++;
