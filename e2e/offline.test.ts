@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,17 +11,10 @@ import { E2E_DIST } from './support/global-setup.ts';
 // own: stopping that server cuts the network for real, the service worker's requests included
 // (Playwright's offline mode does not reach a service worker's fetches in Chromium).
 
-const VITE = path.resolve('node_modules/vite/bin/vite.js');
-
 let browser: Browser;
-const BUILT = `${E2E_DIST}-offline`;
-const folders: string[] = [BUILT];
+const folders: string[] = [];
 
 beforeAll(async () => {
-  // The shipped build: under Vitest NODE_ENV is "test", which would give a development build.
-  execFileSync(process.execPath, [VITE, 'build', '--outDir', BUILT, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -31,9 +23,9 @@ afterAll(async () => {
 });
 
 function copyOfTheApp(name: string): string {
-  const folder = `${BUILT}-${name}`;
+  const folder = `${E2E_DIST}-${name}`;
   rmSync(folder, { recursive: true, force: true });
-  cpSync(BUILT, folder, { recursive: true });
+  cpSync(E2E_DIST, folder, { recursive: true });
   buildServiceWorker(folder);
   folders.push(folder);
   return folder;

@@ -85,7 +85,9 @@ beforeAll(async () => {
   downloadBase = `http://127.0.0.1:${(publisher.address() as AddressInfo).port}/downloads/`;
   // The served app's CSP names the update host of the build it serves.
   process.env.VITE_DOWNLOAD_BASE = downloadBase;
-  execFileSync(process.execPath, [VITE, 'build', '--outDir', BUILT, '--emptyOutDir', '--logLevel', 'warn'], {
+  // Its own folder, so it may run beside the other builds of this project: hence the lock bypass.
+  const args = ['build', '--outDir', BUILT, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'];
+  execFileSync(process.execPath, [VITE, ...args], {
     env: {
       ...process.env,
       NODE_ENV: 'production',
@@ -231,11 +233,14 @@ describe('update check', () => {
 
     await page.getByRole('button', { name: 'Language' }).click();
     await page.getByRole('menuitemradio', { name: 'Deutsch' }).click();
+    // The switch builds the interface again once the catalogue is in.
+    await page.getByRole('button', { name: 'Sprache' }).waitFor();
     await page.getByRole('banner').getByRole('button', { name: 'Update' }).click();
     await page.getByRole('dialog', { name: 'Update verfügbar' }).waitFor();
     await page.getByRole('button', { name: 'Später' }).click();
     await page.getByRole('button', { name: 'Sprache' }).click();
     await page.getByRole('menuitemradio', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Language' }).waitFor();
 
     // The narrow layout builds another header, and so does the way back.
     await page.setViewportSize({ width: 600, height: 900 });
