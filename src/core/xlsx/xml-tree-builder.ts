@@ -20,8 +20,13 @@ export class XmlTreeError extends Error {
 }
 
 const INITIAL_CAPACITY = 64;
-// Rough node density of spreadsheet XML, so a large part rarely has to grow its arrays.
-const CHARACTERS_PER_NODE = 12;
+// The tree outlives the parse by the whole cell walk; unused capacity is given back when it is
+// worth a copy.
+function fitted<T extends Uint8Array | Int32Array>(array: T, length: number): T {
+  return (
+    array.length - length > array.length >> 3 ? array.slice(0, length) : array.subarray(0, length)
+  ) as T;
+}
 
 function grownInt32(array: Int32Array, capacity: number): Int32Array {
   const grown = new Int32Array(capacity);
@@ -43,6 +48,10 @@ class XmlTreeBuilder {
   private attributeNames: Int32Array;
   private readonly attributeValues: string[] = [];
   private attributeCount = 0;
+  // The value last stored for each attribute name. Rows and cells repeat their attributes
+  // (spans="1:3", t="s", s="1") hundreds of thousands of times; keeping one copy of a repeated
+  // value lets the parser's fresh copy die young instead of filling the old generation.
+  private readonly lastAttributeValues: string[] = [];
 
   private readonly texts: string[] = [];
   private textLength = 0;
@@ -77,8 +86,12 @@ class XmlTreeBuilder {
       this.attributeCapacity *= 2;
       this.attributeNames = grownInt32(this.attributeNames, this.attributeCapacity);
     }
-    this.attributeNames[this.attributeCount++] = this.nameId(name);
-    this.attributeValues.push(value);
+    const nameId = this.nameId(name);
+    const last = this.lastAttributeValues[nameId]!;
+    const kept = last === value ? last : value;
+    this.lastAttributeValues[nameId] = kept;
+    this.attributeNames[this.attributeCount++] = nameId;
+    this.attributeValues.push(kept);
   }
 
   closeElement(): void {
@@ -99,11 +112,11 @@ class XmlTreeBuilder {
     this.attributeStarts[nodeCount] = this.attributeCount;
     return {
       nodeCount,
-      kinds: this.kinds.subarray(0, nodeCount),
-      refs: this.refs.subarray(0, nodeCount),
-      ends: this.ends.subarray(0, nodeCount),
-      attributeStarts: this.attributeStarts.subarray(0, nodeCount + 1),
-      attributeNames: this.attributeNames.subarray(0, this.attributeCount),
+      kinds: fitted(this.kinds, nodeCount),
+      refs: fitted(this.refs, nodeCount),
+      ends: fitted(this.ends, nodeCount),
+      attributeStarts: fitted(this.attributeStarts, nodeCount + 1),
+      attributeNames: fitted(this.attributeNames, this.attributeCount),
       attributeValues: this.attributeValues,
       texts: this.texts,
       qualifiedNames: this.qualifiedNames,
@@ -139,6 +152,7 @@ class XmlTreeBuilder {
     if (known !== undefined) return known;
     const id = this.qualifiedNames.length;
     this.qualifiedNames.push(name);
+    this.lastAttributeValues.push('');
     this.nameIds.set(name, id);
     const local = localNameOf(name);
     let localId = this.localNameIndex.get(local);
