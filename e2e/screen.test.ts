@@ -74,6 +74,7 @@ describe('tool screen', () => {
       await email.waitFor();
       // Shown, but not chosen: a run still asks for the column.
       expect(await email.textContent()).toBe(header);
+      expect(await combobox(page, 'Name').textContent()).toBe('(none)');
       await runClean(page);
       expect(await page.getByRole('alert').textContent()).toBe('Choose the email column.');
       await pick(page, 'Email', header);
