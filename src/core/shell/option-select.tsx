@@ -34,7 +34,10 @@ export function OptionSelect({ label, help, entries, stored, onPick }: OptionSel
         if (value !== NOT_AN_ENTRY) onPick(value);
       }}
       slotProps={{
+        // Something is always shown, "(none)" for the empty value too, so the label always sits above.
+        inputLabel: { shrink: true },
         select: {
+          displayEmpty: true,
           renderValue: labelOf,
           MenuProps: { slotProps: { paper: { sx: { maxWidth: 400 } } } },
         },
