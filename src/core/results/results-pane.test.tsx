@@ -21,7 +21,7 @@ interface ViewState {
 
 function render(result: ToolResult | undefined, view: ViewState = {}): string {
   const controller = {
-    spec: { id: 'quillmere', title: 'Quillmere', icon: 'MarkEmailReadOutlined' },
+    spec: { id: 'quillmere', title: 'Quillmere', resultsTitle: 'Results', icon: 'MarkEmailReadOutlined' },
     result,
     severityFilter: view.severityFilter,
     tableIndex: view.tableIndex ?? 0,

@@ -88,6 +88,7 @@ export function ResultsPane() {
             searchText={tool.searchText}
             onSelect={onSelect}
             onSearch={onSearch}
+            selectorName={tool.spec.resultsTitle}
           />
         )}
       </Box>

@@ -11,10 +11,17 @@ interface TableSelectorProps {
   /** The clamped index of the table shown. */
   readonly selected: number;
   readonly onSelect: (index: number) => void;
+  /** The drop-down's name for assistive technology. */
+  readonly accessibleName: string;
 }
 
 /** The one table's title, or a full-width drop-down of all tables with their row counts. */
-export const TableSelector = memo(function TableSelector({ tables, selected, onSelect }: TableSelectorProps) {
+export const TableSelector = memo(function TableSelector({
+  tables,
+  selected,
+  onSelect,
+  accessibleName,
+}: TableSelectorProps) {
   if (tables.length === 1) {
     return (
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
@@ -29,6 +36,8 @@ export const TableSelector = memo(function TableSelector({ tables, selected, onS
       size="small"
       value={String(selected)}
       onChange={(event) => onSelect(Number(event.target.value) || 0)}
+      // No label is shown; assistive technology names the drop-down after the results it picks from.
+      slotProps={{ select: { inputProps: { 'aria-label': accessibleName } } }}
     >
       {tables.map((entry, index) => (
         <MenuItem key={index} value={String(index)}>

@@ -16,11 +16,13 @@ interface TablesSectionProps {
   readonly searchText: string;
   readonly onSelect: (index: number) => void;
   readonly onSearch: (text: string) => void;
+  /** Names the table drop-down for assistive technology. */
+  readonly selectorName: string;
 }
 
 /** The table selector, the row search and the selected table's matching rows. */
 export const TablesSection = memo(function TablesSection(props: TablesSectionProps) {
-  const { tables, tableIndex, searchText, onSelect, onSearch } = props;
+  const { tables, tableIndex, searchText, onSelect, onSearch, selectorName } = props;
   const selected = clampTableIndex(tableIndex, tables.length);
   const table = tables[selected]!;
   // One scan per table and search; other rebuilds of the pane reuse it.
@@ -34,7 +36,7 @@ export const TablesSection = memo(function TablesSection(props: TablesSectionPro
   }, [table]);
   return (
     <Box component="section" sx={SECTION_STYLE}>
-      <TableSelector tables={tables} selected={selected} onSelect={onSelect} />
+      <TableSelector tables={tables} selected={selected} onSelect={onSelect} accessibleName={selectorName} />
       {/* Named by the stored index, so choosing another table gives a new, empty field. */}
       <SearchField key={`search-${tableIndex}`} initialText={searchText} onSearch={onSearch} />
       <ResultTableView table={table} rows={matches.shown} />
