@@ -1,0 +1,91 @@
+export const USAGE = [
+  'Usage: quillmere load FILE|--sample [--json]',
+  '       quillmere clean FILE|--sample [--email KEY] [--name KEY] [--typos fix|remove] [--roles flag|keep] [--json] [--out FILE.csv]',
+].join('\n');
+
+/** A mistake in the command line; the message names it and the usage follows. */
+export class UsageError extends Error {
+  override readonly name = 'UsageError';
+}
+
+/** Where the table comes from: a file path, or the built-in sample. */
+export type Source = { readonly kind: 'file'; readonly path: string } | { readonly kind: 'sample' };
+
+export type Command =
+  | { readonly command: 'help' }
+  | { readonly command: 'load'; readonly source: Source; readonly json: boolean }
+  | {
+      readonly command: 'clean';
+      readonly source: Source;
+      readonly json: boolean;
+      readonly email?: string;
+      readonly name?: string;
+      readonly typos?: string;
+      readonly roles?: string;
+      readonly out?: string;
+    };
+
+const TYPOS = { fix: 'Fix them', remove: 'Remove them' } as const;
+const ROLES = { flag: 'Flag them', keep: 'Keep them' } as const;
+// Options that take a value, by command; adding one here is all a new flag needs to be parsed.
+const VALUE_OPTIONS: Readonly<Record<string, readonly string[]>> = {
+  load: [],
+  clean: ['email', 'name', 'typos', 'roles', 'out'],
+};
+
+function choice<T extends Record<string, string>>(table: T, option: string, value: string): string {
+  if (!Object.hasOwn(table, value)) {
+    throw new UsageError(`--${option} takes ${Object.keys(table).join(' or ')}, not "${value}".`);
+  }
+  return table[value]!;
+}
+
+/** Reads the arguments after the program name. */
+export function parseArgs(args: readonly string[]): Command {
+  const [command, ...rest] = args;
+  if (command === undefined) throw new UsageError('No command given.');
+  if (command === '--help' || command === '-h' || command === 'help' || rest.includes('--help')) {
+    return { command: 'help' };
+  }
+  if (command !== 'load' && command !== 'clean') throw new UsageError(`Unknown command "${command}".`);
+  const valueOptions = VALUE_OPTIONS[command]!;
+  const values: Record<string, string> = {};
+  const files: string[] = [];
+  let sample = false;
+  let json = false;
+  for (let index = 0; index < rest.length; index++) {
+    const argument = rest[index]!;
+    if (!argument.startsWith('--') || argument === '--') {
+      if (argument !== '--') files.push(argument);
+      continue;
+    }
+    const equals = argument.indexOf('=');
+    const option = argument.slice(2, equals < 0 ? undefined : equals);
+    if (option === 'json' || option === 'sample') {
+      if (equals >= 0) throw new UsageError(`--${option} takes no value.`);
+      if (option === 'json') json = true;
+      else sample = true;
+      continue;
+    }
+    if (!valueOptions.includes(option)) throw new UsageError(`Unknown option --${option}.`);
+    if (Object.hasOwn(values, option)) throw new UsageError(`--${option} is given twice.`);
+    const value = equals >= 0 ? argument.slice(equals + 1) : rest[++index];
+    if (value === undefined) throw new UsageError(`--${option} needs a value.`);
+    values[option] = value;
+  }
+  if (files.length > 1) throw new UsageError('Give one file.');
+  if (files.length === 1 && sample) throw new UsageError('Give a file or --sample, not both.');
+  if (files.length === 0 && !sample) throw new UsageError('Give a file or --sample.');
+  const source: Source = sample ? { kind: 'sample' } : { kind: 'file', path: files[0]! };
+  if (command === 'load') return { command, source, json };
+  return {
+    command,
+    source,
+    json,
+    ...(values.email !== undefined && { email: values.email }),
+    ...(values.name !== undefined && { name: values.name }),
+    ...(values.typos !== undefined && { typos: choice(TYPOS, 'typos', values.typos) }),
+    ...(values.roles !== undefined && { roles: choice(ROLES, 'roles', values.roles) }),
+    ...(values.out !== undefined && { out: values.out }),
+  };
+}

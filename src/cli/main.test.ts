@@ -1,0 +1,91 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const folder = mkdtempSync(join(tmpdir(), 'quillmere-cli-'));
+const contacts = join(folder, 'contacts.csv');
+writeFileSync(
+  contacts,
+  'Full Name,E-mail\nAnn Smith,Ann Smith <ann@example.com>\nBo,bo@gmial.com\nCy,ann@example.com\n',
+);
+
+interface Outcome {
+  readonly code: number;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+function quillmere(...args: string[]): Promise<Outcome> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, ['bin/quillmere.js', ...args], (error, stdout, stderr) => {
+      resolve({ code: error === null ? 0 : Number(error.code), stdout, stderr });
+    });
+  });
+}
+
+describe('the quillmere command', () => {
+  it('cleans a file, writes the clean list and reports for a person, for a script and on mistakes', async () => {
+    const out = join(folder, 'clean.csv');
+    const [human, json, missing, noEmail, unknownColumn, badChoice] = await Promise.all([
+      quillmere('clean', contacts, '--out', out),
+      quillmere('clean', '--sample', '--typos', 'remove', '--roles=keep', '--name', '', '--json'),
+      quillmere('clean', join(folder, 'absent.csv')),
+      quillmere('clean', '--sample', '--email', ''),
+      quillmere('clean', contacts, '--name', 'Phone'),
+      quillmere('clean', '--sample', '--roles', 'drop'),
+    ]);
+
+    expect(human).toMatchObject({ code: 0, stderr: '' });
+    expect(human.stdout).toMatch(/List health +66\.7%/);
+    expect(human.stdout).toContain('[low] Duplicates: 1 repeats');
+    expect(human.stdout).toContain(`Clean list (2 rows) written to ${out}.`);
+    expect(readFileSync(out, 'utf8')).toBe(
+      'Email,Name,Domain,Note\r\nann@example.com,Ann Smith,example.com,\r\nbo@gmail.com,Bo,gmail.com,\r\n',
+    );
+
+    expect(json.code).toBe(0);
+    const result = JSON.parse(json.stdout);
+    expect(result.metrics[3]).toEqual({ label: 'Typos fixed', value: '0', tone: 'neutral' });
+    expect(result.tables.map((table: { title: string }) => table.title)).toEqual(['Clean list', 'Removed']);
+    expect(result.tables[0].rowSeverities).toBeUndefined();
+    expect(result.tables[0].rows[0]).toEqual(['maya.lindqvist@gmail.com', '', 'gmail.com', '']);
+    expect(result.findings[0]).toEqual({
+      severity: 'high',
+      title: 'Invalid addresses',
+      detail: '1 addresses are malformed and would bounce.',
+    });
+
+    expect(missing).toMatchObject({
+      code: 1,
+      stderr: `Could not read ${join(folder, 'absent.csv')}: there is no such file.\n`,
+    });
+    expect(noEmail).toMatchObject({ code: 1, stderr: 'Choose the email column.\n' });
+    expect(unknownColumn.code).toBe(2);
+    expect(unknownColumn.stderr).toContain('has no column "Phone". Its keys: fullname, email.');
+    expect(unknownColumn.stderr).toContain('Usage: quillmere');
+    expect(badChoice.code).toBe(2);
+  });
+
+  it('prints the loaded table as JSON and the usage on request', async () => {
+    const [load, help, noSource] = await Promise.all([
+      quillmere('load', contacts, '--json'),
+      quillmere('--help'),
+      quillmere('load'),
+    ]);
+    expect(JSON.parse(load.stdout)).toEqual({
+      fileName: 'contacts.csv',
+      headers: ['Full Name', 'E-mail'],
+      columnKeys: ['fullname', 'email'],
+      rows: [
+        { rowNumber: 2, cells: { fullname: 'Ann Smith', email: 'Ann Smith <ann@example.com>' } },
+        { rowNumber: 3, cells: { fullname: 'Bo', email: 'bo@gmial.com' } },
+        { rowNumber: 4, cells: { fullname: 'Cy', email: 'ann@example.com' } },
+      ],
+    });
+    expect(help).toMatchObject({ code: 0 });
+    expect(help.stdout).toMatch(/^Usage: quillmere load/);
+    expect(noSource).toMatchObject({ code: 2, stderr: expect.stringContaining('Give a file or --sample.') });
+  });
+});

@@ -1,0 +1,61 @@
+import type { LoadedTable } from '../core/model/loaded-table.ts';
+import type { OptionValues } from '../core/model/tool-spec.ts';
+import type { ToolResult } from '../core/model/tool-result.ts';
+
+/** The loaded table as JSON, `sheetName` only when the table came from a workbook. */
+export function tableJson(table: LoadedTable): string {
+  return JSON.stringify({
+    fileName: table.fileName,
+    ...(table.sheetName !== undefined && { sheetName: table.sheetName }),
+    headers: table.headers,
+    columnKeys: table.columnKeys,
+    rows: table.rows.map((row) => ({ rowNumber: row.rowNumber, cells: row.cells })),
+  });
+}
+
+/** The result as JSON, optional members only when present. */
+export function resultJson(result: ToolResult): string {
+  return JSON.stringify({
+    metrics: result.metrics.map(({ label, value, tone }) => ({ label, value, tone })),
+    summary: result.summary,
+    findings: result.findings.map(({ severity, title, detail, amount }) => ({
+      severity,
+      title,
+      detail,
+      ...(amount !== undefined && { amount }),
+    })),
+    tables: result.tables.map(({ title, columns, rows, rowSeverities }) => ({
+      title,
+      columns,
+      rows,
+      ...(rowSeverities !== undefined && { rowSeverities }),
+    })),
+  });
+}
+
+/** A short description of a loaded table for a person. */
+export function tableText(table: LoadedTable): string {
+  const source = table.sheetName === undefined ? table.fileName : `${table.fileName} · ${table.sheetName}`;
+  const columns = table.headers.map((header, index) => `  ${table.columnKeys[index]}  (${header})`);
+  return [`${source} · ${table.rows.length} rows`, 'Columns (key and header):', ...columns].join('\n');
+}
+
+/** Metrics, summary and findings for a person. */
+export function resultText(table: LoadedTable, options: OptionValues, result: ToolResult): string {
+  const width = Math.max(...result.metrics.map((metric) => metric.label.length));
+  const name = options.name === '' || options.name === undefined ? '(none)' : options.name;
+  const lines = [
+    `${table.fileName} · email column: ${options.email} · name column: ${name}`,
+    `Domain typos: ${options.typos} · Role addresses: ${options.roles}`,
+    '',
+    ...result.metrics.map((metric) => `  ${metric.label.padEnd(width)}  ${metric.value}`),
+    '',
+    result.summary,
+  ];
+  if (result.findings.length > 0) {
+    lines.push('', 'Findings:');
+    for (const finding of result.findings)
+      lines.push(`  [${finding.severity}] ${finding.title}: ${finding.detail}`);
+  }
+  return lines.join('\n');
+}
