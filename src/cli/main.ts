@@ -99,7 +99,11 @@ function run(args: readonly string[]): number {
       process.stderr.write(`${error.message}\n`);
       return 1;
     }
-    throw error;
+    // A fault of ours: still one line for the person, as the app shows it.
+    process.stderr.write(
+      `Could not analyze these files: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    return 1;
   }
 }
 

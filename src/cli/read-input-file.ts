@@ -1,5 +1,4 @@
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
-import { basename } from 'node:path';
 
 const CHUNK_BYTES = 1 << 20;
 
@@ -45,7 +44,7 @@ export function readInputFile(path: string, maxBytes: number): Uint8Array {
     return buffer.subarray(0, length);
   } catch (error) {
     if (error instanceof FileReadError) throw error;
-    throw new FileReadError(`Could not read ${basename(path)}: ${reason(error)}.`);
+    throw new FileReadError(`Could not read ${path}: ${reason(error)}.`);
   } finally {
     closeSync(descriptor);
   }
