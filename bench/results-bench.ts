@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import type { ResultTable } from '../src/core/model/tool-result.ts';
-import { findRows } from '../src/core/results/pane-rows.ts';
+import { RowSearch } from '../src/core/results/row-search.ts';
 import { serveStatic } from '../scripts/serve.js';
 import { alternateMedians } from './support/median-time.ts';
 
@@ -60,14 +60,15 @@ function matchingInNode(): void {
     for (const row of table.rows) if (row.some((cell) => cell.toLowerCase().includes(query))) count++;
     return count;
   };
-  findRows(table, 'x'); // builds the kept lower-cased form once, as the first search in the pane does
+  const search = new RowSearch(table);
+  search.prepare(); // as the pane does while idle, before the first keystroke
   // Four-digit queries, none inside another, so that no search narrows from or repeats an earlier one.
   let query = 1000;
   const times = alternateMedians(
-    { ours: () => findRows(table, String(query++)), plain: () => plain(String(query)) },
+    { ours: () => search.find(String(query++)), plain: () => plain(String(query)) },
     9,
   );
-  line('findRows', times.ours!);
+  line('RowSearch', times.ours!);
   line('lower-case every cell per search', times.plain!);
   console.log(`ratio ours / plain: ${(times.ours! / times.plain!).toFixed(2)}`);
 }

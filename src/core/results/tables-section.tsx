@@ -2,7 +2,8 @@ import { memo, useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ResultTable } from '../model/tool-result.ts';
-import { clampTableIndex, findRows, PANE_ROWS_LIMIT, prepareSearch, rowsNote } from './pane-rows.ts';
+import { clampTableIndex, PANE_ROWS_LIMIT, rowsNote } from './pane-rows.ts';
+import { RowSearch } from './row-search.ts';
 import { ResultTableView } from './result-table-view.tsx';
 import { SearchField } from './search-field.tsx';
 import { TableSelector } from './table-selector.tsx';
@@ -25,15 +26,16 @@ export const TablesSection = memo(function TablesSection(props: TablesSectionPro
   const { tables, tableIndex, searchText, onSelect, onSearch, selectorName } = props;
   const selected = clampTableIndex(tableIndex, tables.length);
   const table = tables[selected]!;
-  // One scan per table and search; other rebuilds of the pane reuse it.
-  const matches = useMemo(() => findRows(table, searchText), [table, searchText]);
+  // One search per table, and one scan per table and search text; other rebuilds of the pane reuse it.
+  const search = useMemo(() => new RowSearch(table), [table]);
+  const matches = useMemo(() => search.find(searchText), [search, searchText]);
   // The search form of a large table takes a moment to build; build it before the first keystroke.
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((work: () => void) => window.setTimeout(work, 1));
     const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    const handle = idle(() => prepareSearch(table));
+    const handle = idle(() => search.prepare());
     return () => cancel(handle);
-  }, [table]);
+  }, [search]);
   return (
     <Box component="section" sx={SECTION_STYLE}>
       <TableSelector tables={tables} selected={selected} onSelect={onSelect} accessibleName={selectorName} />
