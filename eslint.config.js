@@ -29,8 +29,11 @@ const layerZones = [
   { target: './src/core/xlsx', from: './src/core/intake', except: ['./table-load-error.ts'] },
   { target: './src/core/results', from: ['./src/core/shell', './src/app', './src/cli'] },
   { target: './src/core', from: ['./src/app', './src/cli'] },
-  { target: './src/app', from: './src/core', except: ['./model'] },
 ];
+
+// The tool's declaration, rules and run see only the model; the entries (web, worker) wire everything.
+const toolZones = [{ target: './src/app', from: './src/core', except: ['./model'] }];
+const entryFiles = ['src/app/main.tsx', 'src/app/background-worker.ts', 'src/app/perform-job.ts'];
 
 const viewZones = layerZones
   .filter((zone) => !['./src/core/intake', './src/core/results'].includes(zone.target) || zone.except)
@@ -61,6 +64,11 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/test-support/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/**/*.test.ts', ...entryFiles],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...toolZones] }] },
   },
   {
     // Views (the file card, the results pane) read the controller and translate from the shell.

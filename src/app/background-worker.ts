@@ -1,4 +1,3 @@
-/* eslint-disable import-x/no-restricted-paths -- the worker entry speaks the shell's reply format */
 // Entry of every background worker: one job in, its value or error out, then the worker ends.
 import { replyFor } from '../core/shell/run-in-background.ts';
 import type { JobReply, JobRequest } from '../platform/platform.ts';

@@ -1,4 +1,3 @@
-/* eslint-disable import-x/no-restricted-paths -- the web entry is where the shell, the platform and the tool meet */
 import '@fontsource/public-sans/400.css';
 import '@fontsource/public-sans/500.css';
 import '@fontsource/public-sans/600.css';

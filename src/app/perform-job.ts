@@ -1,4 +1,3 @@
-/* eslint-disable import-x/no-restricted-paths -- the worker's work: the tool's analysis and the framework's loader */
 import { loadTable } from '../core/intake/load-table.ts';
 import type { JobRequest } from '../platform/platform.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
