@@ -1,7 +1,8 @@
-import { cpSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServiceWorker } from '../scripts/build-service-worker.js';
 import { serveStatic, type StaticServer } from '../scripts/serve.js';
 import { launchBrowser, loadSample, runClean } from './support/app.ts';
@@ -182,6 +183,30 @@ describe('offline', () => {
     await waitForHeader(page);
     await loadSample(page);
     await runClean(page);
+    await context.close();
+    await server.close();
+  });
+
+  it('can be installed: the browser finds nothing missing in its manifest and service worker', async () => {
+    const folder = copyOfTheApp('install');
+    const server = await serveStatic(folder);
+    // Private contexts never offer installation, so this one has a profile of its own.
+    const profile = mkdtempSync(path.join(tmpdir(), 'quillmere-profile-'));
+    folders.push(profile);
+    const args = ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: inject('chromiumPath'),
+      headless: true,
+      args,
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await waitForHeader(page);
+    await waitUntilKeptOffline(page);
+    const devtools = await context.newCDPSession(page);
+    expect(await devtools.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+    const manifest = await devtools.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
     await context.close();
     await server.close();
   });
