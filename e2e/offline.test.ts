@@ -110,7 +110,7 @@ describe('offline', () => {
   });
 
   it('shows a new build at the next start and keeps it offline once the old pages are closed', async () => {
-    const folder = copyOfTheApp('update');
+    const folder = copyOfTheApp('offline-next-build');
     const server = await serveStatic(folder);
     const context = await newContext();
     const first = await context.newPage();
@@ -166,7 +166,7 @@ describe('offline', () => {
   });
 
   it('falls back to the network when the cache has lost files', async () => {
-    const folder = copyOfTheApp('evicted');
+    const folder = copyOfTheApp('offline-evicted');
     const server = await serveStatic(folder);
     const context = await newContext();
     const page = await context.newPage();
@@ -188,7 +188,7 @@ describe('offline', () => {
   });
 
   it('can be installed: the browser finds nothing missing in its manifest and service worker', async () => {
-    const folder = copyOfTheApp('install');
+    const folder = copyOfTheApp('offline-install');
     const server = await serveStatic(folder);
     // Private contexts never offer installation, so this one has a profile of its own.
     const profile = mkdtempSync(path.join(tmpdir(), 'quillmere-profile-'));
