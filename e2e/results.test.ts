@@ -65,6 +65,21 @@ describe('results pane', () => {
     await page.context().close();
   });
 
+  it('shrinks a value that does not fit its card instead of cutting it', async () => {
+    const page = await sampleResult(220);
+    const health = metricCards(page).last().locator('span');
+    const fit = await health.evaluate((value) => {
+      const box = value.parentElement!;
+      return {
+        clipped: box.scrollWidth > box.clientWidth,
+        size: parseFloat(getComputedStyle(value).fontSize),
+      };
+    });
+    expect(fit.clipped).toBe(false);
+    expect(fit.size).toBeLessThan(24);
+    await page.context().close();
+  });
+
   it('filters findings by severity chip and keeps the counts of the whole result', async () => {
     const page = await sampleResult();
     const chips = page.getByRole('button', { name: /^(High|Medium|Low|Info) \d+$/ });

@@ -13,7 +13,8 @@ export function FitText({ children, sx }: { readonly children: ReactNode; readon
     if (!box || !text) return;
     const fit = () => {
       text.style.fontSize = '';
-      const natural = text.scrollWidth;
+      // The box clips and never wraps, so its scroll width is the text's natural width.
+      const natural = box.scrollWidth;
       const room = box.clientWidth;
       if (natural <= room || natural === 0) return;
       text.style.fontSize = `${(parseFloat(getComputedStyle(text).fontSize) * room) / natural}px`;
