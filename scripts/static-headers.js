@@ -3,7 +3,7 @@
 import { loadEnv } from 'vite';
 
 /** Where the version file lies when the build names none; keep in step with src/settings.ts. */
-const DEFAULT_DOWNLOAD_BASE = 'https://downloads.quillmere.example/';
+const DEFAULT_DOWNLOAD_BASE = 'https://quillmere.example/downloads/';
 
 /** The download base the build was made with: the environment or a .env file, as `vite build` reads it. */
 function buildDownloadBase() {

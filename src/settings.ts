@@ -8,7 +8,7 @@ export interface Settings {
 }
 
 export const APP_VERSION = '1.0.1';
-export const DEFAULT_DOWNLOAD_BASE = 'https://downloads.quillmere.example/';
+export const DEFAULT_DOWNLOAD_BASE = 'https://quillmere.example/downloads/';
 export const DEFAULT_PUBLISHER_SITE = 'https://quillmere.example/';
 
 type Environment = Readonly<Record<string, string | boolean | undefined>>;
