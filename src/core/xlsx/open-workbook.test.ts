@@ -14,6 +14,7 @@ import {
 } from '../../test-support/workbook-fixtures.ts';
 import { FLAG_ENCRYPTED } from '../../test-support/zip-builder.ts';
 import { openWorkbook } from './open-workbook.ts';
+import { BUDGET_SLACK } from './read-budget.ts';
 import { readWorkbookGrid } from './read-workbook-grid.ts';
 
 const A1_SHEET = sheetXml('<row><c r="A1" t="inlineStr"><is><t>default</t></is></c></row>');
@@ -184,7 +185,13 @@ describe('openWorkbook: what the cells need', () => {
   });
 
   it('refuses shared-string items nested so deep that they multiply the part', () => {
-    const sharedStrings = `<sst>${'<si>'.repeat(50)}<t>${'x'.repeat(1000)}</t>${'</si>'.repeat(50)}</sst>`;
+    const sharedStrings = `<sst>${'<si>'.repeat(50)}<t>${'x'.repeat(BUDGET_SLACK / 20)}</t>${'</si>'.repeat(50)}</sst>`;
     expect(() => open({ sharedStrings })).toThrow('This XLSX file is too large to open safely.');
+    const textless = `<sst>${'<si>'.repeat(50)}${'<x/>'.repeat(BUDGET_SLACK / 20)}${'</si>'.repeat(50)}</sst>`;
+    expect(() => open({ sharedStrings: textless })).toThrow('This XLSX file is too large to open safely.');
+    expect(open({ sharedStrings: '<sst><si><t>a</t><si><t>b</t></si></si></sst>' }).sharedStrings).toEqual([
+      'ab',
+      'b',
+    ]);
   });
 });

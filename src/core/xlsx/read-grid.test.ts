@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sheetXml, utf8Bytes } from '../../test-support/workbook-fixtures.ts';
 import type { WorkbookContext } from './open-workbook.ts';
 import { parsePartXml } from './part-xml.ts';
+import { BUDGET_SLACK } from './read-budget.ts';
 import { MAX_GRID_CELLS, readGrid } from './read-grid.ts';
 
 const SHARED = ['zero', 'one', 'two'];
@@ -145,9 +146,12 @@ describe('readGrid limits', () => {
   });
 
   it("refuses rows nested in rows that would multiply the sheet's text", () => {
-    const nested = '<row>'.repeat(100) + `<c><v>${'x'.repeat(1000)}</v></c>` + '</row>'.repeat(100);
+    const nested =
+      '<row>'.repeat(100) + `<c><v>${'x'.repeat(BUDGET_SLACK / 50)}</v></c>` + '</row>'.repeat(100);
     expect(() => grid(nested)).toThrow('This XLSX file is too large to open safely.');
-    // The white space beside the inner row leaves room for reading its one letter twice.
-    expect(grid('<row> <row><c><v>x</v></c></row></row>')).toEqual([['x'], ['x']]);
+    // Without any text, the walks alone would take each row's whole subtree once per ancestor.
+    const empty = '<row>'.repeat(100) + '<c/>'.repeat(BUDGET_SLACK / 50) + '</row>'.repeat(100);
+    expect(() => grid(empty)).toThrow('This XLSX file is too large to open safely.');
+    expect(grid('<row><row><c><v>x</v></c></row></row>')).toEqual([['x'], ['x']]);
   });
 });

@@ -2,7 +2,7 @@ import { columnIndex } from './column-index.ts';
 import { parseDecimalInteger } from './decimal-integer.ts';
 import type { WorkbookContext } from './open-workbook.ts';
 import { serialDateText } from './serial-date-text.ts';
-import { TOO_LARGE_SENTENCE, TextBudget } from './text-budget.ts';
+import { ReadBudget, TOO_LARGE_SENTENCE } from './read-budget.ts';
 import { TableLoadError } from '../intake/table-load-error.ts';
 import { isBlank, trimWhiteSpace } from './white-space.ts';
 import {
@@ -33,7 +33,7 @@ export type Grid = string[][];
 class GridReader {
   private readonly sheet: XmlDocument;
   private readonly context: WorkbookContext;
-  private readonly budget: TextBudget;
+  private readonly budget: ReadBudget;
   private readonly referenceName: number;
   private readonly typeName: number;
   private readonly styleName: number;
@@ -41,7 +41,7 @@ class GridReader {
   constructor(context: WorkbookContext) {
     this.context = context;
     this.sheet = context.sheetDocument;
-    this.budget = new TextBudget(this.sheet);
+    this.budget = new ReadBudget(this.sheet);
     this.referenceName = qualifiedNameId(this.sheet, 'r');
     this.typeName = qualifiedNameId(this.sheet, 't');
     this.styleName = qualifiedNameId(this.sheet, 's');
@@ -71,6 +71,7 @@ class GridReader {
   private collectRow(row: XmlNode, indexes: number[], texts: string[]): number {
     let largest = -1;
     let next = 0;
+    this.budget.spendWalk(row);
     for (const cell of descendantElements(this.sheet, row, 'c')) {
       const column = columnIndex(attributeValueById(this.sheet, cell, this.referenceName) ?? '');
       // A cell without a usable reference follows the one before it.
@@ -87,16 +88,22 @@ class GridReader {
   private cellText(cell: XmlNode): string {
     const sheet = this.sheet;
     const type = attributeValueById(sheet, cell, this.typeName) ?? '';
+    if (type === 'e') return '';
+    const budget = this.budget;
+    budget.spendWalk(cell);
     if (type === 'inlineStr') {
       let text = '';
-      for (const run of descendantElements(sheet, cell, 't')) text += elementText(sheet, run);
-      this.budget.spend(text.length);
+      for (const run of descendantElements(sheet, cell, 't')) {
+        budget.spendWalk(run);
+        text += elementText(sheet, run);
+      }
+      budget.spendText(text.length);
       return text;
     }
-    if (type === 'e') return '';
     const valueElement = firstDescendantElement(sheet, cell, 'v');
+    if (valueElement !== -1) budget.spendWalk(valueElement);
     const value = valueElement === -1 ? '' : elementText(sheet, valueElement);
-    this.budget.spend(value.length);
+    budget.spendText(value.length);
     if (type === 's') {
       const { sharedStrings } = this.context;
       const index = parseDecimalInteger(trimWhiteSpace(value));

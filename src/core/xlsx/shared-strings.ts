@@ -1,4 +1,4 @@
-import { TextBudget } from './text-budget.ts';
+import { ReadBudget } from './read-budget.ts';
 import { DOCUMENT_ROOT, descendantElements, elementText, type XmlDocument } from './xml-tree.ts';
 
 /**
@@ -6,11 +6,15 @@ import { DOCUMENT_ROOT, descendantElements, elementText, type XmlDocument } from
  * document order. An item without text still takes its index.
  */
 export function readSharedStrings(document: XmlDocument): string[] {
-  const budget = new TextBudget(document);
+  const budget = new ReadBudget(document);
   return descendantElements(document, DOCUMENT_ROOT, 'si').map((item) => {
+    budget.spendWalk(item);
     let text = '';
-    for (const run of descendantElements(document, item, 't')) text += elementText(document, run);
-    budget.spend(text.length);
+    for (const run of descendantElements(document, item, 't')) {
+      budget.spendWalk(run);
+      text += elementText(document, run);
+    }
+    budget.spendText(text.length);
     return text;
   });
 }
