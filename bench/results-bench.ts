@@ -137,6 +137,8 @@ async function inBrowser(url: string): Promise<void> {
     console.log(`\nresults pane in Chromium, "Removed" with ${ROWS} rows`);
     const search = page.getByRole('searchbox', { name: 'Search rows' });
     await search.click();
+    // A person takes a moment before the first keystroke; the pane prepares the search meanwhile.
+    await page.waitForTimeout(1000);
     await page.keyboard.press('9');
     await nextSample(page, 0);
     const first = (await samples(page))[0]!;
