@@ -4,10 +4,12 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { quillmereSpec } from '../src/app/quillmere-spec.ts';
+import { loadTable } from '../src/core/intake/load-table.ts';
+import type { ToolResult } from '../src/core/model/tool-result.ts';
+import { resetOptions, resolveColumnOptions } from '../src/core/shell/column-options.ts';
 import { buildCsv } from '../src/core/results/csv-export.ts';
 import { buildReportHtml } from '../src/core/results/report-html.ts';
 import { readSettings } from '../src/settings.ts';
-import { expectedResult } from './results-support.ts';
 import { launchBrowser, loadSample, openApp, runClean } from './support/app.ts';
 
 let browser: Browser;
@@ -19,7 +21,16 @@ afterAll(async () => {
   await browser.close();
 });
 
-const sample = expectedResult(quillmereSpec.inputs[0]!.sample);
+/** The sample's result as the app computes it: the same core, the columns it guesses, default options. */
+function sampleResultInNode(): ToolResult {
+  const tables = {
+    list: loadTable(new TextEncoder().encode(quillmereSpec.inputs[0]!.sample), 'sample-list.csv'),
+  };
+  const options = resolveColumnOptions(quillmereSpec, tables, resetOptions(quillmereSpec));
+  return quillmereSpec.analyze(tables, options);
+}
+
+const sample = sampleResultInNode();
 
 /** The sample's result on screen; `init` runs in the page before the app starts. */
 async function sampleResult(init: () => void, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
