@@ -77,8 +77,12 @@ describe('exports', () => {
     await page.context().close();
   });
 
-  it('saves the printable report, which shows the whole result when opened', async () => {
+  it('saves the printable report in the analysis language, which shows the whole result when opened', async () => {
     const page = await sampleResult(withoutPicker);
+    // The interface in another language changes nothing in the page, nor the button's label.
+    await page.getByRole('button', { name: 'Language' }).first().click();
+    await page.getByRole('menuitemradio', { name: 'Deutsch' }).click();
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('de');
     const saved = await download(page, 'Printable report');
     expect(saved.name).toBe('quillmere-report.html');
     const html = saved.bytes.toString('utf8');
