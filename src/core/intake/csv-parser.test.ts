@@ -78,6 +78,9 @@ describe('parseCsv', () => {
       ],
     ],
     ['an unterminated quote runs to the end', 'a,b\n"1,2\n3', [['a', 'b'], ['1,2\n3']]],
+    ['text after a closing quote joins the field', 'a\n"b"c "d" \r\n', [['a'], ['bc d ']]],
+    ['doubled quotes at both ends of a quoted stretch', 'a\n"""b""" \r\n', [['a'], ['"b" ']]],
+    ['an unterminated quote keeps its final carriage return out', 'a\n"b\r', [['a'], ['b']]],
     ['a trailing delimiter adds an empty field', 'a,b,\n1', [['a', 'b', ''], ['1']]],
     [
       'semicolon files split on semicolons only',

@@ -45,59 +45,67 @@ export function readRecords(
   let position = 0;
 
   while (position <= length) {
-    // One field: unquoted stretches taken by slice, with quoted stretches between them.
-    let field: string | undefined;
-    let stretchStart = position;
-    let endsRecord: boolean;
-    for (;;) {
-      if (nextDelimiter < position) nextDelimiter = indexOrLength(text, delimiter, position);
-      if (nextLineFeed < position) nextLineFeed = indexOrLength(text, '\n', position);
-      if (nextQuote < position) nextQuote = indexOrLength(text, '"', position);
-      const fieldEnd = nextDelimiter < nextLineFeed ? nextDelimiter : nextLineFeed;
-      if (nextQuote >= fieldEnd) {
-        if (field === undefined) {
-          // The common field: no quotes, one slice of the text.
-          let start = stretchStart;
-          let end = fieldEnd;
-          if (trimFields) {
-            while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
-            while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
-          }
-          field = text.slice(start, end);
-        } else {
-          field += text.slice(stretchStart, fieldEnd);
-          if (trimFields) field = trimWhiteSpace(field);
-        }
-        endsRecord = fieldEnd === nextLineFeed;
-        position = fieldEnd + 1;
-        break;
+    if (nextDelimiter < position) nextDelimiter = indexOrLength(text, delimiter, position);
+    if (nextLineFeed < position) nextLineFeed = indexOrLength(text, '\n', position);
+    if (nextQuote < position) nextQuote = indexOrLength(text, '"', position);
+    let fieldEnd = nextDelimiter < nextLineFeed ? nextDelimiter : nextLineFeed;
+    let field: string;
+
+    if (nextQuote >= fieldEnd) {
+      // The common field: no quotes, one slice of the text, cut to its trimmed bounds first.
+      let start = position;
+      let end = fieldEnd;
+      if (trimFields) {
+        while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
+        while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
+      } else if (end > start && fieldEnd === nextLineFeed && text.charCodeAt(end - 1) === CARRIAGE_RETURN) {
+        end--;
       }
-      field = (field ?? '') + text.slice(stretchStart, nextQuote);
-      position = nextQuote + 1;
-      for (;;) {
-        const closing = text.indexOf('"', position);
-        if (closing < 0) {
-          // An unterminated quote runs to the end of the text.
-          field += text.slice(position);
-          position = length;
-          break;
+      field = start === end ? '' : text.slice(start, end);
+    } else {
+      // Quoted stretches, with unquoted text before, between and after them. Joining onto the
+      // empty text gives back the other part itself, so a field that is one quoted stretch
+      // without doubled quotes stays one slice.
+      let gathered = nextQuote > position ? text.slice(position, nextQuote) : '';
+      do {
+        let open = nextQuote + 1;
+        let closing = text.indexOf('"', open);
+        while (closing >= 0 && text.charCodeAt(closing + 1) === QUOTE) {
+          gathered += text.slice(open, closing + 1);
+          open = closing + 2;
+          closing = text.indexOf('"', open);
         }
-        if (text.charCodeAt(closing + 1) === QUOTE) {
-          field += text.slice(position, closing + 1);
-          position = closing + 2;
-        } else {
-          field += text.slice(position, closing);
-          position = closing + 1;
-          break;
+        // An unterminated quote runs to the end of the text.
+        if (closing < 0) closing = length;
+        gathered += text.slice(open, closing);
+        position = closing + 1;
+        if (nextDelimiter < position) nextDelimiter = indexOrLength(text, delimiter, position);
+        if (nextLineFeed < position) nextLineFeed = indexOrLength(text, '\n', position);
+        if (nextQuote < position) nextQuote = indexOrLength(text, '"', position);
+        fieldEnd = nextDelimiter < nextLineFeed ? nextDelimiter : nextLineFeed;
+        if (nextQuote < fieldEnd) gathered += text.slice(position, nextQuote);
+      } while (nextQuote < fieldEnd);
+
+      // What follows the last quoted stretch is mostly nothing, or the carriage return of CR LF.
+      // White space that trimming would remove is left out before joining: joined text is
+      // copied whole the first time it is read.
+      let tailEnd = fieldEnd;
+      if (trimFields) {
+        while (tailEnd > position && isWhiteSpaceCode(text.charCodeAt(tailEnd - 1))) tailEnd--;
+      } else if (fieldEnd === nextLineFeed) {
+        // The record's one carriage return ends the tail, or the quoted text when there is no tail.
+        if (tailEnd > position) {
+          if (text.charCodeAt(tailEnd - 1) === CARRIAGE_RETURN) tailEnd--;
+        } else if (gathered.endsWith('\r')) {
+          gathered = gathered.slice(0, -1);
         }
       }
-      stretchStart = position;
+      if (tailEnd > position) gathered += text.slice(position, tailEnd);
+      field = trimFields ? trimWhiteSpace(gathered) : gathered;
     }
 
-    // Trimming has already removed a final carriage return along with other white space.
-    if (endsRecord && !trimFields && field.charCodeAt(field.length - 1) === CARRIAGE_RETURN) {
-      field = field.slice(0, -1);
-    }
+    const endsRecord = fieldEnd === nextLineFeed;
+    position = fieldEnd + 1;
     record[fieldCount++] = field;
     if (!recordHasContent && field !== '' && (trimFields || !isBlank(field))) recordHasContent = true;
     if (endsRecord) {

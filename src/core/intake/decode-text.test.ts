@@ -15,6 +15,8 @@ describe('decodeText', () => {
     ['only a UTF-8 mark', bytes(0xef, 0xbb, 0xbf), ''],
     ['a lone Latin-1 byte', bytes(0xe9), 'é'],
     ['big-endian UTF-16 is read as 8-bit text', bytes(0xfe, 0xff, 0x00, 0x41), 'þÿ\u0000A'],
+    ['a real U+FFFD is valid UTF-8', utf8('a\ufffdb'), 'a\ufffdb'],
+    ['a real U+FFFD beside a malformed byte', bytes(...utf8('\ufffd,'), 0xe9), 'ï¿½,é'],
   ])('%s', (_case, input, expected) => expect(decodeText(input)).toBe(expected));
 
   it('reads legacy Windows bytes as windows-1252', () => {

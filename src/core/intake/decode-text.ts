@@ -11,14 +11,22 @@ const WINDOWS_1252_HIGH = Object.freeze([
 /** Code units per String.fromCharCode call; far below any engine's argument limit. */
 const CHUNK_UNITS = 8192;
 
+const REPLACEMENT_CHARACTER = '\ufffd';
+
 // Created once: a decoder keeps no state between whole-buffer decode calls. ignoreBOM keeps a
 // second byte-order mark as text, since only the first three bytes are ours to skip.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Bytes to text: UTF-16LE after its byte-order mark, else strict UTF-8, else windows-1252. Never fails. */
 export function decodeText(bytes: Uint8Array): string {
   if (startsWith(bytes, UTF16LE_BOM)) return decodeUtf16Le(bytes.subarray(2));
   const body = startsWith(bytes, UTF8_BOM) ? bytes.subarray(3) : bytes;
+  // The lenient decoder is the faster one. Every malformed sequence becomes U+FFFD, so text
+  // without one was valid; text with one is either malformed or holds a real U+FFFD, and only
+  // the strict decoder tells the two apart.
+  const text = utf8.decode(body);
+  if (!text.includes(REPLACEMENT_CHARACTER)) return text;
   try {
     return strictUtf8.decode(body);
   } catch {

@@ -80,6 +80,14 @@ describe('loadTable', () => {
     expect(sentenceOf(() => loadTable(file(200001), 'list.csv'))).toBe(SENTENCES[5]);
   });
 
+  it('trims quoted cells across their quotes', () => {
+    const table = loadTable(bytes('name,note\r\n "Ann " , " x, y "\t\r\n"Bo"\r\n'), 'list.csv');
+    expect(table.rows.map((row) => row.cells)).toEqual([
+      { name: 'Ann', note: 'x, y' },
+      { name: 'Bo', note: '' },
+    ]);
+  });
+
   it('keeps quoted line breaks in one row and numbers rows by record', () => {
     const table = loadTable(bytes('name,email\n"Ann\nLee",a@x.org\n\nBo,b@x.org'), 'list.csv');
     expect(table.rows.map((row) => [row.rowNumber, row.cells.name])).toEqual([
