@@ -15,7 +15,8 @@ import { generateContactList } from './support/contact-list.ts';
 import { alternateMedians } from './support/median-time.ts';
 
 const ROWS = 200000;
-const ROUNDS = 9;
+// On a shared machine single rounds swing by a third; this many keep the median steady.
+const ROUNDS = 15;
 
 const bytes = generateContactList(ROWS, CHOSEN_FILE_MAX_BYTES);
 const file = join(tmpdir(), `quillmere-bench-${process.pid}.csv`);
