@@ -1,6 +1,6 @@
 export const USAGE = [
   'Usage: quillmere load FILE|--sample [--json]',
-  '       quillmere clean FILE|--sample [--email KEY] [--name KEY] [--typos fix|remove] [--roles flag|keep] [--json] [--out FILE.csv]',
+  '       quillmere clean FILE|--sample [--email KEY] [--name KEY] [--typos fix|remove] [--roles flag|keep] [--json] [--out FILE.csv] [--report FILE.html]',
 ].join('\n');
 
 /** A mistake in the command line; the message names it and the usage follows. */
@@ -23,6 +23,7 @@ export type Command =
       readonly typos?: string;
       readonly roles?: string;
       readonly out?: string;
+      readonly report?: string;
     };
 
 const TYPOS = { fix: 'Fix them', remove: 'Remove them' } as const;
@@ -30,7 +31,7 @@ const ROLES = { flag: 'Flag them', keep: 'Keep them' } as const;
 // Options that take a value, by command; adding one here is all a new flag needs to be parsed.
 const VALUE_OPTIONS: Readonly<Record<string, readonly string[]>> = {
   load: [],
-  clean: ['email', 'name', 'typos', 'roles', 'out'],
+  clean: ['email', 'name', 'typos', 'roles', 'out', 'report'],
 };
 
 function choice<T extends Record<string, string>>(table: T, option: string, value: string): string {
@@ -87,5 +88,6 @@ export function parseArgs(args: readonly string[]): Command {
     ...(values.typos !== undefined && { typos: choice(TYPOS, 'typos', values.typos) }),
     ...(values.roles !== undefined && { roles: choice(ROLES, 'roles', values.roles) }),
     ...(values.out !== undefined && { out: values.out }),
+    ...(values.report !== undefined && { report: values.report }),
   };
 }

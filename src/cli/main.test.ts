@@ -68,6 +68,24 @@ describe('the quillmere command', () => {
     expect(badChoice.code).toBe(2);
   });
 
+  it('writes the printable report, with the publisher site from the environment', async () => {
+    const report = join(folder, 'report.html');
+    process.env.VITE_PUBLISHER_SITE = 'https://lists.example/';
+    const outcome = await quillmere('clean', '--sample', '--report', report).finally(() => {
+      delete process.env.VITE_PUBLISHER_SITE;
+    });
+    expect(outcome).toMatchObject({ code: 0, stderr: '' });
+    expect(outcome.stdout).toContain(`Report written to ${report}.`);
+    const page = readFileSync(report, 'utf8');
+    expect(page).toMatch(
+      /^<!DOCTYPE html><html><head><meta charset="utf-8"><title>Quillmere report<\/title>/,
+    );
+    expect(page).toMatch(/<small>Generated \d{4}-\d{2}-\d{2} · files analysed on this device<\/small>/);
+    expect(page).toContain('<h2>Findings (6)</h2>');
+    expect(page).toContain('<h2>Removed (6)</h2>');
+    expect(page).toMatch(/by Corvanth · https:&#47;&#47;lists.example&#47;<\/small><\/p><\/body><\/html>$/);
+  });
+
   it('prints the loaded table as JSON and the usage on request', async () => {
     const [load, help, noSource] = await Promise.all([
       quillmere('load', contacts, '--json'),

@@ -7,7 +7,9 @@ import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import { buildCsv } from '../core/results/csv-export.ts';
+import { buildReportHtml } from '../core/results/report-html.ts';
 import { resetOptions, resolveColumnOptions } from '../core/shell/column-options.ts';
+import { readSettings } from '../settings.ts';
 import { parseArgs, USAGE, UsageError, type Command, type Source } from './cli-args.ts';
 import { FileReadError, readInputFile } from './read-input-file.ts';
 import { resultJson, resultText, tableJson, tableText } from './result-output.ts';
@@ -60,6 +62,10 @@ function clean(command: CleanCommand): void {
   const result = quillmereSpec.analyze({ list: table }, options);
   const cleanList = result.tables[0]!;
   if (command.out !== undefined) writeOutput(command.out, buildCsv(cleanList));
+  if (command.report !== undefined) {
+    const site = readSettings(process.env).publisherSite;
+    writeOutput(command.report, buildReportHtml(result, quillmereSpec.title, site));
+  }
   if (command.json) {
     process.stdout.write(`${resultJson(result)}\n`);
     return;
@@ -70,6 +76,7 @@ function clean(command: CleanCommand): void {
       ? 'Add --out FILE.csv to save the clean list, or --json for every table.'
       : `${cleanList.title} (${cleanList.rows.length} rows) written to ${command.out}.`,
   );
+  if (command.report !== undefined) lines.push(`Report written to ${command.report}.`);
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
