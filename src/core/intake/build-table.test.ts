@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildColumnKeys, buildTable, normalizeKey, trimWhiteSpace } from './build-table.ts';
+import { trimWhiteSpace } from '../model/white-space.ts';
+import { buildColumnKeys, buildTable, normalizeKey } from './build-table.ts';
 import { TableLoadError } from './table-load-error.ts';
 
 describe('normalizeKey', () => {

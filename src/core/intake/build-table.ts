@@ -1,46 +1,6 @@
 import type { LoadedTable, TableRow } from '../model/loaded-table.ts';
+import { trimWhiteSpace } from '../model/white-space.ts';
 import { TableLoadError } from './table-load-error.ts';
-
-const NEXT_LINE = 0x85;
-
-/** Unicode White_Space and U+FEFF: what JavaScript's trim removes, plus NEXT LINE. */
-export function isWhiteSpaceCode(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  if (code < NEXT_LINE) return false;
-  return (
-    code === NEXT_LINE ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
-
-/** The text without leading and trailing white space and byte-order marks. */
-export function trimWhiteSpace(text: string): string {
-  let end = text.length;
-  // Most cells have no padding: leave them as they are, without a copy.
-  if (end === 0 || (!isWhiteSpaceCode(text.charCodeAt(0)) && !isWhiteSpaceCode(text.charCodeAt(end - 1)))) {
-    return text;
-  }
-  let start = 0;
-  while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
-  while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
-  return text.slice(start, end);
-}
-
-/** True when the text is empty or only white space. */
-export function isBlank(text: string): boolean {
-  for (let index = 0; index < text.length; index++) {
-    if (!isWhiteSpaceCode(text.charCodeAt(index))) return false;
-  }
-  return true;
-}
 
 const NOT_KEY_CHARACTER = /[^a-z0-9]/g;
 

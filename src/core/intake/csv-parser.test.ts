@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isBlank } from './build-table.ts';
+import { isBlank } from '../model/white-space.ts';
 import { MAX_DATA_RECORDS, parseCsv } from './csv-parser.ts';
 import { detectDelimiter } from './detect-delimiter.ts';
 

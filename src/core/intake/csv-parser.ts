@@ -1,4 +1,4 @@
-import { isBlank, isWhiteSpaceCode, trimWhiteSpace } from './build-table.ts';
+import { isBlank, isWhiteSpaceCode, trimWhiteSpace } from '../model/white-space.ts';
 import { detectDelimiter } from './detect-delimiter.ts';
 import { TableLoadError } from './table-load-error.ts';
 

@@ -1,4 +1,4 @@
-import { trimWhiteSpace } from './white-space.ts';
+import { trimWhiteSpace } from '../model/white-space.ts';
 
 /** Largest absolute serial turned into a date: 10000-01-01. */
 export const MAX_DATE_SERIAL = 2958466;

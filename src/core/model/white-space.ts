@@ -19,13 +19,17 @@ export function isWhiteSpaceCode(code: number): boolean {
   );
 }
 
-/** The text without leading and trailing white space; the same string when there is none. */
+/** The text without leading and trailing white space and byte-order marks; the same string when there is none. */
 export function trimWhiteSpace(text: string): string {
-  let start = 0;
   let end = text.length;
+  // Most cells have no padding: leave them as they are, without a copy.
+  if (end === 0 || (!isWhiteSpaceCode(text.charCodeAt(0)) && !isWhiteSpaceCode(text.charCodeAt(end - 1)))) {
+    return text;
+  }
+  let start = 0;
   while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
   while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
+  return text.slice(start, end);
 }
 
 /** True when the text is empty or only white space. */
