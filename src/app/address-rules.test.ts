@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   correctDomain,
@@ -8,6 +9,7 @@ import {
   isWellFormed,
   normalizeAddress,
   trimCell,
+  wellFormedAt,
 } from './address-rules.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { ROLE_NAMES } from './role-names.ts';
@@ -127,6 +129,50 @@ describe('isWellFormed', () => {
 
   it('rejects a long run of labels without backtracking for ever', () => {
     expect(isWellFormed(`a@${'a.'.repeat(50000)}1`)).toBe(false);
+  });
+});
+
+describe('wellFormedAt', () => {
+  // The definition of a usable address; the scanner must agree with it on every text.
+  const ADDRESS_PATTERN =
+    /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.[a-z]{2,24}$/;
+  const byPattern = (text: string) =>
+    text.length > 0 && !text.includes('..') && ADDRESS_PATTERN.test(text) ? text.indexOf('@') : -1;
+
+  // Near misses: the characters the pattern treats specially, and a few it must refuse.
+  const unit = fc.constantFrom(
+    ..."az09.-@+_!#$%&'*/=?^`{|}~".split(''),
+    ...'AZ:;,[]()<>" \t\\\u007f\u00e9\u0130\u212a\ud83d\ude00\n'.split(''),
+  );
+  const label = (minLength: number, maxLength: number, units: fc.Arbitrary<string>) =>
+    fc.string({ unit: units, minLength, maxLength });
+  const domainUnit = fc.constantFrom('a', 'q', '0', '9', '-');
+  // Labels around the 63-character limit and top levels around 2 and 24 letters.
+  const shaped = fc
+    .tuple(
+      label(0, 6, unit),
+      fc.array(fc.oneof(label(0, 3, domainUnit), label(61, 65, domainUnit)), { maxLength: 4 }),
+      fc.oneof(label(0, 3, fc.constantFrom('a', 'z', '0', '-')), label(23, 26, fc.constantFrom('a', 'z'))),
+    )
+    .map(([local, labels, topLevel]) => `${local}@${[...labels, topLevel].join('.')}`);
+  const mutated = fc
+    .tuple(fc.stringMatching(ADDRESS_PATTERN), fc.nat(), unit, fc.boolean())
+    .map(([address, position, inserted, replace]) => {
+      const at = position % (address.length + 1);
+      return address.slice(0, at) + inserted + address.slice(replace ? at + 1 : at);
+    });
+
+  it.each([
+    ['plain', fc.stringMatching(ADDRESS_PATTERN)],
+    ['one character changed or added', mutated],
+    ['shaped like an address', shaped],
+    ['near-miss characters', fc.string({ unit, maxLength: 24 })],
+    ['any text', fc.string({ unit: 'grapheme', maxLength: 24 })],
+  ])('agrees with the pattern on %s', (_case, texts) => {
+    fc.assert(
+      fc.property(texts, (text) => wellFormedAt(text) === byPattern(text)),
+      { numRuns: 2000 },
+    );
   });
 });
 

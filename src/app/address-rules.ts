@@ -11,10 +11,17 @@ const MAILTO = 'mailto:';
 const GMAIL = 'gmail.com';
 /** The older name Gmail also delivers to; it shares Gmail's mailboxes. */
 const GOOGLEMAIL = 'googlemail.com';
+/** How every Gmail duplicate key ends, whichever of the two domains the address used. */
+export const GMAIL_KEY_DOMAIN = '@' + GMAIL;
 
-// Case-sensitive on purpose: candidates are lower-cased before they get here.
-const ADDRESS_PATTERN =
-  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.[a-z]{2,24}$/;
+const AT = 0x40;
+const DOT = 0x2e;
+const HYPHEN = 0x2d;
+/** Longest label of a domain. */
+const MAX_LABEL = 63;
+/** Shortest and longest top-level label, letters only. */
+const MIN_TOP_LEVEL = 2;
+const MAX_TOP_LEVEL = 24;
 
 const LONGEST_ROLE = Math.max(...[...ROLE_NAMES].map((name) => name.length));
 
@@ -93,9 +100,73 @@ export function correctDomain(domain: string): string | undefined {
   return TYPO_DOMAINS.get(domain);
 }
 
+function isLetter(code: number): boolean {
+  return code >= 0x61 && code <= 0x7a;
+}
+
+function isLetterOrDigit(code: number): boolean {
+  return isLetter(code) || (code >= 0x30 && code <= 0x39);
+}
+
+/** Lower-case letters, digits and the symbols ! # $ % & ' * + - . / = ? ^ _ ` { | } ~ */
+function isLocalCharacter(code: number): boolean {
+  if (code >= 0x5e) return code <= 0x7e; // ^ _ ` a to z { | } ~
+  if (code >= 0x2d) return code <= 0x39 || code === 0x3d || code === 0x3f; // - . / 0 to 9, = ?
+  return code === 0x21 || (code >= 0x23 && code <= 0x27) || code === 0x2a || code === 0x2b; // ! # $ % & ' * +
+}
+
+/**
+ * Where the `@` of a usable address stands, or -1 when the candidate is not one. A usable address
+ * is a local part of the characters above without two dots in a row, an `@`, and a domain of
+ * dot-separated labels: each of 1 to 63 letters, digits and inner hyphens, the last of 2 to 24
+ * letters. Capitals, white space and anything outside ASCII make it unusable.
+ */
+export function wellFormedAt(candidate: string): number {
+  const length = candidate.length;
+  let at = 0;
+  let previous = 0;
+  for (; at < length; at++) {
+    const code = candidate.charCodeAt(at);
+    if (code === AT) break;
+    if (!isLocalCharacter(code) || (code === DOT && previous === DOT)) return -1;
+    previous = code;
+  }
+  if (at === 0 || at === length) return -1;
+  let labelStart = at + 1;
+  let lettersOnly = true;
+  for (let index = labelStart; index < length; index++) {
+    const code = candidate.charCodeAt(index);
+    if (code === DOT) {
+      if (!isLabel(candidate, labelStart, index)) return -1;
+      labelStart = index + 1;
+      lettersOnly = true;
+    } else if (isLetterOrDigit(code)) {
+      lettersOnly &&= isLetter(code);
+    } else if (code === HYPHEN) {
+      lettersOnly = false;
+    } else {
+      return -1;
+    }
+  }
+  const topLevel = length - labelStart;
+  return labelStart > at + 1 && lettersOnly && topLevel >= MIN_TOP_LEVEL && topLevel <= MAX_TOP_LEVEL
+    ? at
+    : -1;
+}
+
+// The characters between are letters, digits and hyphens already.
+function isLabel(text: string, start: number, end: number): boolean {
+  return (
+    end > start &&
+    end - start <= MAX_LABEL &&
+    text.charCodeAt(start) !== HYPHEN &&
+    text.charCodeAt(end - 1) !== HYPHEN
+  );
+}
+
 /** Whether a lower-case candidate is a usable address. */
 export function isWellFormed(candidate: string): boolean {
-  return candidate.length > 0 && !candidate.includes('..') && ADDRESS_PATTERN.test(candidate);
+  return wellFormedAt(candidate) > 0;
 }
 
 export function isDisposableDomain(domain: string): boolean {
@@ -106,8 +177,13 @@ function hasDomain(address: string, at: number, domain: string): boolean {
   return address.length === at + 1 + domain.length && address.startsWith(domain, at + 1);
 }
 
+/** Whether the domain after `at` is one of Gmail's two, whose mailboxes ignore dots. */
+export function isGmailAddress(address: string, at: number): boolean {
+  return hasDomain(address, at, GMAIL) || hasDomain(address, at, GOOGLEMAIL);
+}
+
 /** End of the local part without its `+tag`. */
-function untaggedEnd(address: string, at: number): number {
+export function untaggedEnd(address: string, at: number): number {
   const plus = address.indexOf('+');
   return plus >= 0 && plus < at ? plus : at;
 }
@@ -115,18 +191,16 @@ function untaggedEnd(address: string, at: number): number {
 /**
  * The key under which two well-formed addresses are the same mailbox: the `+tag` dropped at every
  * domain, and for Gmail the dots of the local part and the choice between its two domains ignored.
+ * `at` is the address's first `@`, for callers that know it already.
  */
-export function duplicateKey(address: string): string {
-  const at = address.indexOf('@');
+export function duplicateKey(address: string, at = address.indexOf('@')): string {
   const end = untaggedEnd(address, at);
-  if (hasDomain(address, at, GMAIL) || hasDomain(address, at, GOOGLEMAIL)) {
-    return address.slice(0, end).replaceAll('.', '') + '@' + GMAIL;
-  }
+  if (isGmailAddress(address, at)) return address.slice(0, end).replaceAll('.', '') + GMAIL_KEY_DOMAIN;
   return end === at ? address : address.slice(0, end) + address.slice(at);
 }
 
 /** Whether a well-formed address names a shared inbox; a `+tag` is ignored, dots are not. */
-export function isRoleAddress(address: string): boolean {
-  const end = untaggedEnd(address, address.indexOf('@'));
+export function isRoleAddress(address: string, at = address.indexOf('@')): boolean {
+  const end = untaggedEnd(address, at);
   return end <= LONGEST_ROLE && ROLE_NAMES.has(address.slice(0, end));
 }

@@ -4,12 +4,11 @@ import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Finding, Metric, ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
 import {
   correctDomain,
-  duplicateKey,
   isDisposableDomain,
   isRoleAddress,
-  isWellFormed,
   normalizeAddress,
   trimCell,
+  wellFormedAt,
 } from './address-rules.ts';
 import { SeenKeys } from './seen-keys.ts';
 import { TYPO_EXAMPLES } from './typo-domains.ts';
@@ -38,8 +37,7 @@ function optionValue(options: OptionValues, id: string): string {
 }
 
 // Also guards keys such as "constructor" that every object inherits.
-function cellOf(cells: Readonly<Record<string, string>>, key: string): string {
-  const value = cells[key];
+function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
@@ -123,7 +121,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   const removedRows: Row[] = [];
   const removedSeverities: Severity[] = [];
   const correctedRows: Row[] = [];
-  const seenKeys = new SeenKeys();
+  const seenKeys = new SeenKeys(table.rows.length);
   const counts: Counts = {
     rows: table.rows.length,
     clean: 0,
@@ -142,19 +140,20 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   };
 
   for (const row of table.rows) {
-    const original = trimCell(cellOf(row.cells, emailKey));
-    const name = nameKey === '' ? '' : trimCell(cellOf(row.cells, nameKey));
+    // Each key read in a place of its own: one read site that meets two keys turns generic and slow.
+    const original = trimCell(textOf(row.cells[emailKey]));
+    const name = nameKey === '' ? '' : trimCell(textOf(row.cells[nameKey]));
     if (original === '') {
       remove(row, name, original, 'No email', 'low');
       counts.empty++;
       continue;
     }
-    // Most cells already are well-formed addresses, and normalising those changes nothing: the
-    // pattern admits no capitals, white space, brackets, quotes or colon. A typo correction of such
-    // a cell is well-formed too, so one match of the pattern settles the row.
-    const isAddress = isWellFormed(original);
-    let candidate = isAddress ? original : normalizeAddress(original);
-    const at = candidate.indexOf('@');
+    // Most cells already are well-formed addresses, and normalising those changes nothing: a usable
+    // address holds no capitals, white space, brackets, quotes or colon. A typo correction of such
+    // a cell is well-formed too, so one scan settles the row.
+    const wellFormed = wellFormedAt(original);
+    let candidate = wellFormed > 0 ? original : normalizeAddress(original);
+    const at = wellFormed > 0 ? wellFormed : candidate.indexOf('@');
     let domain = candidate.slice(at + 1);
     const correct = at > 0 ? correctDomain(domain) : undefined;
     if (correct !== undefined) {
@@ -167,7 +166,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       domain = correct;
       correctedRows.push([String(row.rowNumber), name, original, candidate]);
     }
-    if (!isAddress && !isWellFormed(candidate)) {
+    if (wellFormed < 0 && wellFormedAt(candidate) < 0) {
       remove(row, name, original, 'Not a valid email address', 'high');
       counts.invalid++;
       continue;
@@ -177,15 +176,14 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       counts.disposable++;
       continue;
     }
-    const key = duplicateKey(candidate);
     // Claimed before the role test, so a later copy of a removed role address is still a duplicate.
-    const firstRow = seenKeys.claim(key, row.rowNumber);
+    const firstRow = seenKeys.claim(candidate, at, row.rowNumber);
     if (firstRow !== undefined) {
       remove(row, name, original, `Duplicate of row ${firstRow}`, 'low');
       counts.duplicates++;
       continue;
     }
-    const isRole = isRoleAddress(candidate);
+    const isRole = isRoleAddress(candidate, at);
     if (isRole) {
       counts.roles++;
       if (flagRoles) {

@@ -1,26 +1,77 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hashKey, MAX_PROBES, SeenKeys } from './seen-keys.ts';
+import { duplicateKey } from './address-rules.ts';
+import { hashDuplicateKey, hashKey, MAX_PROBES, SeenKeys } from './seen-keys.ts';
+
+const atOf = (address: string) => address.indexOf('@');
+
+function claim(seen: SeenKeys, address: string, rowNumber: number): number | undefined {
+  return seen.claim(address, atOf(address), rowNumber);
+}
+
+describe('hashDuplicateKey', () => {
+  it('is the hash of the duplicate key, for every form an address can take', () => {
+    const local = fc.string({
+      unit: fc.constantFrom('a', 'b', '.', '+', '-', '_'),
+      minLength: 1,
+      maxLength: 8,
+    });
+    const domain = fc.constantFrom(
+      'gmail.com',
+      'googlemail.com',
+      'mail.gmail.com',
+      'gmail.co',
+      'xgmail.com',
+      'example.com',
+      'a.bc',
+    );
+    fc.assert(
+      fc.property(local, domain, (localPart, domainPart) => {
+        const address = `${localPart}@${domainPart}`;
+        return hashDuplicateKey(address, atOf(address)) === hashKey(duplicateKey(address));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+});
 
 describe('SeenKeys', () => {
   it('returns the first row of a key through growth', () => {
     const seen = new SeenKeys();
-    for (let row = 0; row < 5000; row++) expect(seen.claim(`k${row}@example.com`, row)).toBeUndefined();
-    for (let row = 0; row < 5000; row += 7) expect(seen.claim(`k${row}@example.com`, -1)).toBe(row);
-    expect(seen.claim('', 1)).toBeUndefined();
-    expect(seen.claim('', 2)).toBe(1);
+    for (let row = 0; row < 5000; row++) expect(claim(seen, `k${row}@example.com`, row)).toBeUndefined();
+    for (let row = 0; row < 5000; row += 7) expect(claim(seen, `k${row}@example.com`, -1)).toBe(row);
+  });
+
+  it.each([
+    ['a tag', ['ann@example.com', 'ann+news@example.com']],
+    ['Gmail dots, a tag and the older domain', ['a.nn+x@googlemail.com', 'ann@gmail.com', 'an.n@gmail.com']],
+  ])('treats addresses differing by %s as one key', (_case, addresses) => {
+    const seen = new SeenKeys();
+    addresses.forEach((address, index) =>
+      expect(claim(seen, address, 10 + index)).toBe(index === 0 ? undefined : 10),
+    );
+  });
+
+  it('keeps apart two keys whose hashes meet', () => {
+    const [first, second] = ['p2039599@example.com', 'p2222382@example.com'];
+    expect(hashDuplicateKey(first, atOf(first))).toBe(hashDuplicateKey(second, atOf(second)));
+    const seen = new SeenKeys();
+    expect(claim(seen, first, 1)).toBeUndefined();
+    expect(claim(seen, second, 2)).toBeUndefined();
+    expect([claim(seen, first, 3), claim(seen, second, 4)]).toEqual([1, 2]);
   });
 
   it('hands over to a map when keys are made to share a slot, and loses none', () => {
-    // Keys whose hashes agree in the low ten bits all land on one slot of the starting table.
+    // Addresses whose hashes agree in the low ten bits all land on one slot of the starting table.
     const colliding: string[] = [];
     for (let candidate = 0; colliding.length < MAX_PROBES + 20; candidate++) {
-      const key = `x${candidate}@example.com`;
-      if ((hashKey(key) & 1023) === 0) colliding.push(key);
+      const address = `x.${candidate}+tag@gmail.com`;
+      if ((hashDuplicateKey(address, atOf(address)) & 1023) === 0) colliding.push(address);
     }
     const seen = new SeenKeys();
-    colliding.forEach((key, row) => expect(seen.claim(key, row)).toBeUndefined());
-    colliding.forEach((key, row) => expect(seen.claim(key, -1)).toBe(row));
-    expect(seen.claim('late@example.com', 7)).toBeUndefined();
-    expect(seen.claim('late@example.com', 8)).toBe(7);
+    colliding.forEach((address, row) => expect(claim(seen, address, row)).toBeUndefined());
+    colliding.forEach((address, row) => expect(claim(seen, address.replace('.', ''), -1)).toBe(row));
+    expect(claim(seen, 'late@example.com', 7)).toBeUndefined();
+    expect(claim(seen, 'late@example.com', 8)).toBe(7);
   });
 });

@@ -1,51 +1,99 @@
+import { duplicateKey, GMAIL_KEY_DOMAIN, isGmailAddress, untaggedEnd } from './address-rules.ts';
+
 const FNV_OFFSET = 0x811c9dc5;
 const FNV_PRIME = 0x01000193;
+const DOT = 0x2e;
 const INITIAL_SLOTS = 1024;
+/** Most slots made up front; a bigger table grows only as keys actually come. */
+const MAX_INITIAL_SLOTS = 1 << 20;
 /** Longest probe run before the table hands over to a `Map`; crafted keys cannot push it past this. */
 export const MAX_PROBES = 64;
 
-/** FNV-1a over the UTF-16 code units, finished with a mix so that the low bits choose slots evenly. */
-export function hashKey(key: string): number {
-  let hash = FNV_OFFSET;
-  for (let index = 0; index < key.length; index++) hash = Math.imul(hash ^ key.charCodeAt(index), FNV_PRIME);
+// FNV-1a over UTF-16 code units, from `start` to the end of the text.
+function hashFrom(hash: number, text: string, start: number): number {
+  for (let index = start; index < text.length; index++)
+    hash = Math.imul(hash ^ text.charCodeAt(index), FNV_PRIME);
+  return hash;
+}
+
+// A final mix, so that the low bits choose slots evenly.
+function finishHash(hash: number): number {
   hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
   hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
   return hash ^ (hash >>> 16);
 }
 
+/** Hash of a text's UTF-16 code units. */
+export function hashKey(key: string): number {
+  return finishHash(hashFrom(FNV_OFFSET, key, 0));
+}
+
 /**
- * Duplicate keys by the row that first produced them. A `Map` of a few hundred thousand keys
- * spends most of its time on cache misses, following bucket chains into key strings scattered
- * through the loaded file; this open-addressing table keeps each key's hash beside its entry
- * number in one typed array, so a new key costs one probe and keys are compared only on a hash
- * match. A file built to collide gets the `Map` instead of a quadratic run.
+ * The hash of `duplicateKey(address, at)`, read off the address itself: building the key would
+ * cost a few strings per row, and only rows whose hashes meet need it.
+ */
+export function hashDuplicateKey(address: string, at: number): number {
+  const end = untaggedEnd(address, at);
+  const isGmail = isGmailAddress(address, at);
+  let hash = FNV_OFFSET;
+  for (let index = 0; index < end; index++) {
+    const code = address.charCodeAt(index);
+    if (code !== DOT || !isGmail) hash = Math.imul(hash ^ code, FNV_PRIME);
+  }
+  return finishHash(isGmail ? hashFrom(hash, GMAIL_KEY_DOMAIN, 0) : hashFrom(hash, address, at));
+}
+
+/**
+ * Well-formed addresses by the row that first had their duplicate key. A `Map` of a few hundred
+ * thousand keys spends most of its time on cache misses, following bucket chains into key strings
+ * scattered through the loaded file; this open-addressing table keeps each key's hash beside its
+ * entry number in one typed array, so a new key costs one probe, and keys are built and compared
+ * only on a hash match. A file built to collide gets the `Map` instead of a quadratic run.
  */
 export class SeenKeys {
   // Pairs of (hash, entry number + 1); 0 in the second place marks a free slot.
-  private slots = new Int32Array(2 * INITIAL_SLOTS);
-  private mask = INITIAL_SLOTS - 1;
-  private readonly keys: string[] = [];
+  private slots: Int32Array;
+  private mask: number;
+  private readonly addresses: string[] = [];
   private readonly rowNumbers: number[] = [];
   private fallback: Map<string, number> | undefined;
 
-  /** The row number recorded for the key, or undefined after recording this one. */
-  claim(key: string, rowNumber: number): number | undefined {
-    if (this.fallback !== undefined) return claimIn(this.fallback, key, rowNumber);
-    const hash = hashKey(key);
+  /** `expectedKeys` sizes the table so that it need not grow while that many keys come. */
+  constructor(expectedKeys = 0) {
+    let slots = INITIAL_SLOTS;
+    while (slots < 2 * expectedKeys && slots < MAX_INITIAL_SLOTS) slots *= 2;
+    this.slots = new Int32Array(2 * slots);
+    this.mask = slots - 1;
+  }
+
+  /**
+   * The row number recorded for the duplicate key of a well-formed address whose first `@` stands
+   * at `at`, or undefined after recording this row for it.
+   */
+  claim(address: string, at: number, rowNumber: number): number | undefined {
+    if (this.fallback !== undefined) return claimIn(this.fallback, duplicateKey(address, at), rowNumber);
+    const hash = hashDuplicateKey(address, at);
     const slots = this.slots;
     let slot = hash & this.mask;
     let probes = 0;
+    let key: string | undefined;
     for (let entry = slots[2 * slot + 1]!; entry !== 0; entry = slots[2 * slot + 1]!) {
-      if (slots[2 * slot] === hash && this.keys[entry - 1] === key) return this.rowNumbers[entry - 1];
-      if (++probes > MAX_PROBES) return claimIn(this.handOver(), key, rowNumber);
+      if (slots[2 * slot] === hash) {
+        // Most repeats are the same text again, and then the keys need not be built.
+        const earlier = this.addresses[entry - 1]!;
+        if (earlier === address || duplicateKey(earlier) === (key ??= duplicateKey(address, at))) {
+          return this.rowNumbers[entry - 1];
+        }
+      }
+      if (++probes > MAX_PROBES) return claimIn(this.handOver(), duplicateKey(address, at), rowNumber);
       slot = (slot + 1) & this.mask;
     }
-    this.keys.push(key);
+    this.addresses.push(address);
     this.rowNumbers.push(rowNumber);
     slots[2 * slot] = hash;
-    slots[2 * slot + 1] = this.keys.length;
+    slots[2 * slot + 1] = this.addresses.length;
     // Growing at half full keeps the probe runs short.
-    if (2 * this.keys.length > this.mask) this.grow();
+    if (2 * this.addresses.length > this.mask) this.grow();
     return undefined;
   }
 
@@ -64,7 +112,7 @@ export class SeenKeys {
 
   private handOver(): Map<string, number> {
     const map = new Map<string, number>();
-    this.keys.forEach((key, entry) => map.set(key, this.rowNumbers[entry]!));
+    this.addresses.forEach((address, entry) => map.set(duplicateKey(address), this.rowNumbers[entry]!));
     this.fallback = map;
     this.slots = new Int32Array(0);
     return map;
