@@ -126,6 +126,18 @@ describe('results pane', () => {
     await page.context().close();
   });
 
+  it('shows an empty search field after another run, as the run clears the search', async () => {
+    const page = await sampleResult();
+    const search = page.getByRole('searchbox', { name: 'Search rows' });
+    await search.fill('maya');
+    await expect.poll(() => tableRows(page).count()).toBe(1);
+
+    await runClean(page);
+    await expect.poll(() => tableRows(page).count()).toBe(8);
+    expect(await search.inputValue()).toBe('');
+    await page.context().close();
+  });
+
   it('tints graded rows by severity and leaves the clean list plain', async () => {
     const page = await sampleResult();
     const tints = () =>

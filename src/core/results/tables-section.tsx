@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ResultTable } from '../model/tool-result.ts';
@@ -29,6 +29,13 @@ export const TablesSection = memo(function TablesSection(props: TablesSectionPro
   // One search per table, and one scan per table and search text; other rebuilds of the pane reuse it.
   const search = useMemo(() => new RowSearch(table), [table]);
   const matches = useMemo(() => search.find(searchText), [search, searchText]);
+  // The field keeps its own text, but a new run clears the stored search under an unchanged index:
+  // the field must not go on showing a search that no longer applies.
+  const fieldRef = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    if (field !== null && field.value !== searchText) field.value = searchText;
+  }, [searchText]);
   // The search form of a large table takes a moment to build; build it before the first keystroke.
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((work: () => void) => window.setTimeout(work, 1));
@@ -40,7 +47,12 @@ export const TablesSection = memo(function TablesSection(props: TablesSectionPro
     <Box component="section" sx={SECTION_STYLE}>
       <TableSelector tables={tables} selected={selected} onSelect={onSelect} accessibleName={selectorName} />
       {/* Named by the stored index, so choosing another table gives a new, empty field. */}
-      <SearchField key={`search-${tableIndex}`} initialText={searchText} onSearch={onSearch} />
+      <SearchField
+        key={`search-${tableIndex}`}
+        initialText={searchText}
+        onSearch={onSearch}
+        inputRef={fieldRef}
+      />
       <ResultTableView table={table} rows={matches.shown} />
       {matches.count > PANE_ROWS_LIMIT && (
         <Typography variant="caption" component="p" color="text.secondary">
