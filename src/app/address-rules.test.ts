@@ -8,6 +8,8 @@ import {
   isRoleAddress,
   isWellFormed,
   normalizeAddress,
+  AddressScan,
+  hashKey,
   trimCell,
   wellFormedAt,
 } from './address-rules.ts';
@@ -186,6 +188,33 @@ describe('duplicateKey', () => {
     ['gmail subdomain is not gmail', 'ann.smith@mail.gmail.com', 'ann.smith@mail.gmail.com'],
     ['domain ending like gmail', 'ann.smith@notgmail.com', 'ann.smith@notgmail.com'],
   ])('%s', (_case, address, key) => expect(duplicateKey(address)).toBe(key));
+});
+
+describe('AddressScan', () => {
+  it('hashes the duplicate key of every usable address it reads', () => {
+    const local = fc.string({
+      unit: fc.constantFrom('a', 'b', '.', '+', '-', '_'),
+      minLength: 1,
+      maxLength: 8,
+    });
+    const domain = fc.constantFrom(
+      'gmail.com',
+      'googlemail.com',
+      'mail.gmail.com',
+      'gmail.co',
+      'xgmail.com',
+      'example.com',
+      'a.bc',
+    );
+    const scan = new AddressScan();
+    fc.assert(
+      fc.property(local, domain, (localPart, domainPart) => {
+        const address = `${localPart}@${domainPart}`;
+        return !scan.read(address) || scan.keyHash === hashKey(duplicateKey(address));
+      }),
+      { numRuns: 5000 },
+    );
+  });
 });
 
 describe('isRoleAddress', () => {

@@ -12,9 +12,10 @@ const GMAIL = 'gmail.com';
 /** The older name Gmail also delivers to; it shares Gmail's mailboxes. */
 const GOOGLEMAIL = 'googlemail.com';
 /** How every Gmail duplicate key ends, whichever of the two domains the address used. */
-export const GMAIL_KEY_DOMAIN = '@' + GMAIL;
+const GMAIL_KEY_DOMAIN = '@' + GMAIL;
 
 const AT = 0x40;
+const PLUS = 0x2b;
 const DOT = 0x2e;
 const HYPHEN = 0x2d;
 /** Longest label of a domain. */
@@ -115,43 +116,93 @@ function isLocalCharacter(code: number): boolean {
   return code === 0x21 || (code >= 0x23 && code <= 0x27) || code === 0x2a || code === 0x2b; // ! # $ % & ' * +
 }
 
+const FNV_OFFSET = 0x811c9dc5;
+const FNV_PRIME = 0x01000193;
+
+// FNV-1a over UTF-16 code units, from `start` to the end of the text.
+function hashFrom(hash: number, text: string, start: number): number {
+  for (let index = start; index < text.length; index++)
+    hash = Math.imul(hash ^ text.charCodeAt(index), FNV_PRIME);
+  return hash;
+}
+
+// A final mix, so that the low bits choose table slots evenly.
+function finishHash(hash: number): number {
+  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
+  return hash ^ (hash >>> 16);
+}
+
+/** Hash of a text's UTF-16 code units. */
+export function hashKey(key: string): number {
+  return finishHash(hashFrom(FNV_OFFSET, key, 0));
+}
+
 /**
- * Where the `@` of a usable address stands, or -1 when the candidate is not one. A usable address
- * is a local part of the characters above without two dots in a row, an `@`, and a domain of
+ * Reads a candidate once for both the syntax check and its duplicate key. A usable address is a
+ * local part of the characters above without two dots in a row, an `@`, and a domain of
  * dot-separated labels: each of 1 to 63 letters, digits and inner hyphens, the last of 2 to 24
- * letters. Capitals, white space and anything outside ASCII make it unusable.
+ * letters. Capitals, white space and anything outside ASCII make it unusable. Hashing the key on
+ * the same pass saves reading every character a second time, which costs as much as the check.
  */
-export function wellFormedAt(candidate: string): number {
-  const length = candidate.length;
-  let at = 0;
-  let previous = 0;
-  for (; at < length; at++) {
-    const code = candidate.charCodeAt(at);
-    if (code === AT) break;
-    if (!isLocalCharacter(code) || (code === DOT && previous === DOT)) return -1;
-    previous = code;
-  }
-  if (at === 0 || at === length) return -1;
-  let labelStart = at + 1;
-  let lettersOnly = true;
-  for (let index = labelStart; index < length; index++) {
-    const code = candidate.charCodeAt(index);
-    if (code === DOT) {
-      if (!isLabel(candidate, labelStart, index)) return -1;
-      labelStart = index + 1;
-      lettersOnly = true;
-    } else if (isLetterOrDigit(code)) {
-      lettersOnly &&= isLetter(code);
-    } else if (code === HYPHEN) {
-      lettersOnly = false;
-    } else {
-      return -1;
+export class AddressScan {
+  /** Where the `@` of the last usable address stands. */
+  at = -1;
+  /** `hashKey(duplicateKey(address))` of the last usable address. */
+  keyHash = 0;
+
+  /** Whether a lower-case candidate is a usable address; when it is, `at` and `keyHash` describe it. */
+  read(candidate: string): boolean {
+    const length = candidate.length;
+    // The local part up to its `+tag`, once as it stands and once without dots, for Gmail.
+    let hash = FNV_OFFSET;
+    let dotless = FNV_OFFSET;
+    let tagged = false;
+    let at = 0;
+    let previous = 0;
+    for (; at < length; at++) {
+      const code = candidate.charCodeAt(at);
+      if (code === AT) break;
+      if (!isLocalCharacter(code) || (code === DOT && previous === DOT)) return false;
+      previous = code;
+      tagged ||= code === PLUS;
+      if (tagged) continue;
+      hash = Math.imul(hash ^ code, FNV_PRIME);
+      if (code !== DOT) dotless = Math.imul(dotless ^ code, FNV_PRIME);
     }
+    if (at === 0 || at === length) return false;
+    hash = Math.imul(hash ^ AT, FNV_PRIME);
+    let labelStart = at + 1;
+    let lettersOnly = true;
+    for (let index = labelStart; index < length; index++) {
+      const code = candidate.charCodeAt(index);
+      hash = Math.imul(hash ^ code, FNV_PRIME);
+      if (code === DOT) {
+        if (!isLabel(candidate, labelStart, index)) return false;
+        labelStart = index + 1;
+        lettersOnly = true;
+      } else if (isLetterOrDigit(code)) {
+        lettersOnly &&= isLetter(code);
+      } else if (code === HYPHEN) {
+        lettersOnly = false;
+      } else {
+        return false;
+      }
+    }
+    const topLevel = length - labelStart;
+    if (labelStart === at + 1 || !lettersOnly || topLevel < MIN_TOP_LEVEL || topLevel > MAX_TOP_LEVEL) {
+      return false;
+    }
+    this.at = at;
+    this.keyHash = finishHash(isGmailAddress(candidate, at) ? hashFrom(dotless, GMAIL_KEY_DOMAIN, 0) : hash);
+    return true;
   }
-  const topLevel = length - labelStart;
-  return labelStart > at + 1 && lettersOnly && topLevel >= MIN_TOP_LEVEL && topLevel <= MAX_TOP_LEVEL
-    ? at
-    : -1;
+}
+
+/** Where the `@` of a usable address stands, or -1 when the candidate is not one. */
+export function wellFormedAt(candidate: string): number {
+  const scan = new AddressScan();
+  return scan.read(candidate) ? scan.at : -1;
 }
 
 // The characters between are letters, digits and hyphens already.
@@ -178,12 +229,12 @@ function hasDomain(address: string, at: number, domain: string): boolean {
 }
 
 /** Whether the domain after `at` is one of Gmail's two, whose mailboxes ignore dots. */
-export function isGmailAddress(address: string, at: number): boolean {
+function isGmailAddress(address: string, at: number): boolean {
   return hasDomain(address, at, GMAIL) || hasDomain(address, at, GOOGLEMAIL);
 }
 
 /** End of the local part without its `+tag`. */
-export function untaggedEnd(address: string, at: number): number {
+function untaggedEnd(address: string, at: number): number {
   const plus = address.indexOf('+');
   return plus >= 0 && plus < at ? plus : at;
 }

@@ -3,12 +3,12 @@ import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Finding, Metric, ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
 import {
+  AddressScan,
   correctDomain,
   isDisposableDomain,
   isRoleAddress,
   normalizeAddress,
   trimCell,
-  wellFormedAt,
 } from './address-rules.ts';
 import { SeenKeys } from './seen-keys.ts';
 import { TYPO_EXAMPLES } from './typo-domains.ts';
@@ -122,6 +122,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   const removedSeverities: Severity[] = [];
   const correctedRows: Row[] = [];
   const seenKeys = new SeenKeys(table.rows.length);
+  const scan = new AddressScan();
   const counts: Counts = {
     rows: table.rows.length,
     clean: 0,
@@ -149,11 +150,11 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       continue;
     }
     // Most cells already are well-formed addresses, and normalising those changes nothing: a usable
-    // address holds no capitals, white space, brackets, quotes or colon. A typo correction of such
-    // a cell is well-formed too, so one scan settles the row.
-    const wellFormed = wellFormedAt(original);
-    let candidate = wellFormed > 0 ? original : normalizeAddress(original);
-    const at = wellFormed > 0 ? wellFormed : candidate.indexOf('@');
+    // address holds no capitals, white space, brackets, quotes or colon. So one read of the cell
+    // settles the row unless normalising or a typo correction gave a new candidate.
+    const isAddress = scan.read(original);
+    let candidate = isAddress ? original : normalizeAddress(original);
+    const at = isAddress ? scan.at : candidate.indexOf('@');
     let domain = candidate.slice(at + 1);
     const correct = at > 0 ? correctDomain(domain) : undefined;
     if (correct !== undefined) {
@@ -166,7 +167,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       domain = correct;
       correctedRows.push([String(row.rowNumber), name, original, candidate]);
     }
-    if (wellFormed < 0 && wellFormedAt(candidate) < 0) {
+    if ((!isAddress || correct !== undefined) && !scan.read(candidate)) {
       remove(row, name, original, 'Not a valid email address', 'high');
       counts.invalid++;
       continue;
@@ -177,7 +178,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       continue;
     }
     // Claimed before the role test, so a later copy of a removed role address is still a duplicate.
-    const firstRow = seenKeys.claim(candidate, at, row.rowNumber);
+    const firstRow = seenKeys.claim(candidate, at, scan.keyHash, row.rowNumber);
     if (firstRow !== undefined) {
       remove(row, name, original, `Duplicate of row ${firstRow}`, 'low');
       counts.duplicates++;

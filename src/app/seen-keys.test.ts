@@ -1,39 +1,12 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { duplicateKey } from './address-rules.ts';
-import { hashDuplicateKey, hashKey, MAX_PROBES, SeenKeys } from './seen-keys.ts';
+import { duplicateKey, hashKey } from './address-rules.ts';
+import { MAX_PROBES, SeenKeys } from './seen-keys.ts';
 
-const atOf = (address: string) => address.indexOf('@');
+const hashOf = (address: string) => hashKey(duplicateKey(address));
 
 function claim(seen: SeenKeys, address: string, rowNumber: number): number | undefined {
-  return seen.claim(address, atOf(address), rowNumber);
+  return seen.claim(address, address.indexOf('@'), hashOf(address), rowNumber);
 }
-
-describe('hashDuplicateKey', () => {
-  it('is the hash of the duplicate key, for every form an address can take', () => {
-    const local = fc.string({
-      unit: fc.constantFrom('a', 'b', '.', '+', '-', '_'),
-      minLength: 1,
-      maxLength: 8,
-    });
-    const domain = fc.constantFrom(
-      'gmail.com',
-      'googlemail.com',
-      'mail.gmail.com',
-      'gmail.co',
-      'xgmail.com',
-      'example.com',
-      'a.bc',
-    );
-    fc.assert(
-      fc.property(local, domain, (localPart, domainPart) => {
-        const address = `${localPart}@${domainPart}`;
-        return hashDuplicateKey(address, atOf(address)) === hashKey(duplicateKey(address));
-      }),
-      { numRuns: 5000 },
-    );
-  });
-});
 
 describe('SeenKeys', () => {
   it('returns the first row of a key through growth', () => {
@@ -54,7 +27,7 @@ describe('SeenKeys', () => {
 
   it('keeps apart two keys whose hashes meet', () => {
     const [first, second] = ['p2039599@example.com', 'p2222382@example.com'];
-    expect(hashDuplicateKey(first, atOf(first))).toBe(hashDuplicateKey(second, atOf(second)));
+    expect(hashOf(first)).toBe(hashOf(second));
     const seen = new SeenKeys();
     expect(claim(seen, first, 1)).toBeUndefined();
     expect(claim(seen, second, 2)).toBeUndefined();
@@ -66,7 +39,7 @@ describe('SeenKeys', () => {
     const colliding: string[] = [];
     for (let candidate = 0; colliding.length < MAX_PROBES + 20; candidate++) {
       const address = `x.${candidate}+tag@gmail.com`;
-      if ((hashDuplicateKey(address, atOf(address)) & 1023) === 0) colliding.push(address);
+      if ((hashOf(address) & 1023) === 0) colliding.push(address);
     }
     const seen = new SeenKeys();
     colliding.forEach((address, row) => expect(claim(seen, address, row)).toBeUndefined());

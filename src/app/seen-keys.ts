@@ -1,47 +1,10 @@
-import { duplicateKey, GMAIL_KEY_DOMAIN, isGmailAddress, untaggedEnd } from './address-rules.ts';
+import { duplicateKey } from './address-rules.ts';
 
-const FNV_OFFSET = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
-const DOT = 0x2e;
 const INITIAL_SLOTS = 1024;
 /** Most slots made up front; a bigger table grows only as keys actually come. */
 const MAX_INITIAL_SLOTS = 1 << 20;
 /** Longest probe run before the table hands over to a `Map`; crafted keys cannot push it past this. */
 export const MAX_PROBES = 64;
-
-// FNV-1a over UTF-16 code units, from `start` to the end of the text.
-function hashFrom(hash: number, text: string, start: number): number {
-  for (let index = start; index < text.length; index++)
-    hash = Math.imul(hash ^ text.charCodeAt(index), FNV_PRIME);
-  return hash;
-}
-
-// A final mix, so that the low bits choose slots evenly.
-function finishHash(hash: number): number {
-  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
-  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
-  return hash ^ (hash >>> 16);
-}
-
-/** Hash of a text's UTF-16 code units. */
-export function hashKey(key: string): number {
-  return finishHash(hashFrom(FNV_OFFSET, key, 0));
-}
-
-/**
- * The hash of `duplicateKey(address, at)`, read off the address itself: building the key would
- * cost a few strings per row, and only rows whose hashes meet need it.
- */
-export function hashDuplicateKey(address: string, at: number): number {
-  const end = untaggedEnd(address, at);
-  const isGmail = isGmailAddress(address, at);
-  let hash = FNV_OFFSET;
-  for (let index = 0; index < end; index++) {
-    const code = address.charCodeAt(index);
-    if (code !== DOT || !isGmail) hash = Math.imul(hash ^ code, FNV_PRIME);
-  }
-  return finishHash(isGmail ? hashFrom(hash, GMAIL_KEY_DOMAIN, 0) : hashFrom(hash, address, at));
-}
 
 /**
  * Well-formed addresses by the row that first had their duplicate key. A `Map` of a few hundred
@@ -68,11 +31,10 @@ export class SeenKeys {
 
   /**
    * The row number recorded for the duplicate key of a well-formed address whose first `@` stands
-   * at `at`, or undefined after recording this row for it.
+   * at `at`, or undefined after recording this row for it. `hash` is `hashKey` of that key.
    */
-  claim(address: string, at: number, rowNumber: number): number | undefined {
+  claim(address: string, at: number, hash: number, rowNumber: number): number | undefined {
     if (this.fallback !== undefined) return claimIn(this.fallback, duplicateKey(address, at), rowNumber);
-    const hash = hashDuplicateKey(address, at);
     const slots = this.slots;
     let slot = hash & this.mask;
     let probes = 0;
