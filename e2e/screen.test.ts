@@ -93,14 +93,45 @@ describe('tool screen', () => {
     }, 980));
 });
 
+describe('spacing', () => {
+  it('keeps 12 between badge and title, 8 above the headline and 12 after each option control', () =>
+    withApp(async (page) => {
+      await loadSample(page);
+      const spacing = await page.evaluate(() => {
+        const header = document.querySelector('header')!;
+        const badge = header.querySelector('[aria-hidden="true"]')!.getBoundingClientRect();
+        const title = [...header.querySelectorAll('div')].find((node) => node.textContent === 'Quillmere')!;
+        const panel = document.querySelector('section[aria-label]')!.getBoundingClientRect();
+        const headline = document.querySelector('h1')!.getBoundingClientRect();
+        const controls = [...document.querySelectorAll('[role="combobox"]')].map((node) =>
+          node.closest('.MuiFormControl-root')!,
+        );
+        const card = controls[0]!.closest('.MuiCard-root')!;
+        const cardInnerBottom =
+          card.getBoundingClientRect().bottom - parseFloat(getComputedStyle(card).borderBottomWidth);
+        return {
+          badgeToTitle: title.getBoundingClientRect().left - badge.right,
+          aboveHeadline: headline.top - panel.top,
+          afterLastControl: cardInnerBottom - controls[controls.length - 1]!.getBoundingClientRect().bottom,
+        };
+      });
+      // The last control's 12, then the card's inner 16.
+      expect(spacing).toEqual({ badgeToTitle: 12, aboveHeadline: 8, afterLastControl: 28 });
+    }));
+});
+
 describe('narrow screen', () => {
   it('puts the actions in the "More" menu', () =>
     withApp(async (page) => {
       const header = page.getByRole('banner');
       expect(await header.getByRole('button', { name: 'Sample', exact: true }).count()).toBe(0);
       await header.getByRole('button', { name: 'More' }).click();
-      const entries = await page.getByRole('menuitem').allTextContents();
-      expect(entries).toEqual(['Load sample', 'Start over']);
+      const entries = page.getByRole('menuitem');
+      expect(await entries.allTextContents()).toEqual(['Load sample', 'Start over']);
+      // Layout height, which the menu's opening animation does not scale.
+      expect(
+        await entries.evaluateAll((items) => items.map((item) => (item as HTMLElement).offsetHeight)),
+      ).toEqual([48, 48]);
       await page.getByRole('menuitem', { name: 'Load sample' }).click();
       expect(await combobox(page, 'Email').textContent()).toBe('email');
     }, 979));

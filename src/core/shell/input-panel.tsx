@@ -30,7 +30,7 @@ export function InputPanel({
       sx={{ width: wide ? PANEL_WIDTH : '100%', flexShrink: 0, overflowY: 'auto', minHeight: 0 }}
     >
       <Box sx={{ pl: 2, pt: 1, pr: 2, pb: 4 }}>
-        <Typography component="h1" variant="h5" sx={{ fontWeight: 800, mt: 2, lineHeight: 1.25 }}>
+        <Typography component="h1" variant="h5" sx={{ fontWeight: 800, lineHeight: 1.25 }}>
           {translate(spec.headline)}
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5, lineHeight: 1.6 }}>

@@ -11,7 +11,8 @@ export function OptionCard() {
   if (visible.length === 0) return null;
   return (
     <Card sx={{ p: 2 }}>
-      <Stack spacing={1.5} sx={{ pt: 0.5 }}>
+      {/* Every control is followed by 12, the last one too. */}
+      <Stack spacing={1.5} sx={{ pt: 0.5, pb: 1.5 }}>
         {visible.map((option) => (
           <OptionControl key={option.id} option={option} />
         ))}

@@ -68,7 +68,12 @@ export function buildTheme(mode: ColorMode, direction: 'ltr' | 'rtl', locale?: L
             }),
           },
         },
-        MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
+        // MUI lowers menu entries to their text's height from 600 pixels up; keep 48 at every width.
+        MuiMenuItem: {
+          styleOverrides: {
+            root: ({ theme }) => ({ minHeight: 48, [theme.breakpoints.up('sm')]: { minHeight: 48 } }),
+          },
+        },
         MuiTooltip: { defaultProps: { arrow: true } },
         MuiLinearProgress: {
           styleOverrides: {

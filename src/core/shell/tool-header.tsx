@@ -114,7 +114,8 @@ export function ToolHeader({ wide }: { readonly wide: boolean }) {
     <AppBar position="static">
       <Toolbar disableGutters sx={{ pl: 2, pr: 1, gap: 0.5 }}>
         <ToolBadge icon={tool.spec.icon} />
-        <Box sx={{ ml: 1.5, minWidth: 0, flexGrow: 1 }}>
+        {/* With the toolbar's gap of 4, 12 from the badge. */}
+        <Box sx={{ ml: 1, minWidth: 0, flexGrow: 1 }}>
           <Typography component="div" noWrap sx={{ fontWeight: 700, lineHeight: 1.25 }}>
             {tool.spec.title}
           </Typography>
