@@ -146,4 +146,30 @@ describe('exports', () => {
     );
     await page.context().close();
   });
+
+  it.each([
+    ['the dialog cannot open', true, 'picker'],
+    ['writing to the chosen place fails', false, 'write'],
+  ])('when %s, falls back to a download: %s', async (_case, downloads, failing) => {
+    const page = await sampleResult(() => {
+      const fail = () => Promise.reject(new DOMException('Refused.', 'NotAllowedError'));
+      Object.assign(window, {
+        showSaveFilePicker: async () => {
+          const state = window as unknown as { failing: string };
+          if (state.failing === 'picker') return fail();
+          return { createWritable: fail };
+        },
+      });
+    });
+    await page.evaluate((where) => Object.assign(window, { failing: where }), failing);
+    const downloaded = page
+      .waitForEvent('download', { timeout: 1500 })
+      .then(() => true)
+      .catch(() => false);
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    expect(await downloaded).toBe(downloads);
+    if (downloads) await expect.poll(() => notice(page).innerText()).toBe('Clean list saved.');
+    else expect(await notice(page).count()).toBe(0);
+    await page.context().close();
+  });
 });

@@ -27,10 +27,12 @@ function pickedFile(file: File): PickedFile {
   };
 }
 
+interface SaveFileHandle {
+  createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
+}
+
 interface SaveFilePickerWindow {
-  showSaveFilePicker?(options: { suggestedName: string }): Promise<{
-    createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
-  }>;
+  showSaveFilePicker?(options: { suggestedName: string }): Promise<SaveFileHandle>;
 }
 
 /** Saves through the browser's save dialog where it has one, else as a download. */
@@ -38,15 +40,20 @@ export async function saveFile(suggestedName: string, mimeType: string, bytes: U
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType });
   const picker = (window as SaveFilePickerWindow).showSaveFilePicker;
   if (picker !== undefined) {
+    let handle: SaveFileHandle | undefined;
     try {
-      const handle = await picker.call(window, { suggestedName });
+      handle = await picker.call(window, { suggestedName });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      // Refused for another reason (no user gesture left, a blocked folder): the download still works.
+    }
+    if (handle !== undefined) {
+      // The user chose this place: a failure to write there is the save's own failure, and a
+      // download landing somewhere else instead would confirm a file that is not where they put it.
       const writable = await handle.createWritable();
       await writable.write(blob);
       await writable.close();
       return true;
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return false;
-      // Refused for another reason (no user gesture left, a blocked folder): the download still works.
     }
   }
   download(suggestedName, blob);
