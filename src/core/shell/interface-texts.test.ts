@@ -34,12 +34,23 @@ describe('the English source list', () => {
   });
 
   it("holds every text of the tool's declaration that the screen shows", () => {
-    const { headline, description, runLabel, resultsTitle, inputs, options } = quillmereSpec;
-    const texts = [headline, description, runLabel, resultsTitle];
+    const { headline, description, runLabel, inputs, options } = quillmereSpec;
+    const texts = [headline, description, runLabel];
     for (const input of inputs) texts.push(input.label, input.hint);
     for (const option of options)
       texts.push(option.label, ...option.choices, ...(option.help === '' ? [] : [option.help]));
     expect(texts.filter((text) => !INTERFACE_TEXTS.includes(text))).toEqual([]);
+  });
+
+  it('leaves out the texts the screen shows as written', () => {
+    const untranslated = [
+      quillmereSpec.title,
+      quillmereSpec.resultsTitle,
+      'by Corvanth',
+      '(none)',
+      'Load sample',
+    ];
+    expect(untranslated.filter((text) => INTERFACE_TEXTS.includes(text))).toEqual([]);
   });
 
   it('holds every label, title and count sentence the cleaning run shows', () => {

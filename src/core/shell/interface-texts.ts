@@ -7,7 +7,7 @@
  * first number written as "{n}"), then add its translation to each of the 16 catalogues, keeping
  * the same placeholders. `interface-texts.test.ts` names every catalogue that lacks it.
  *
- * Not listed, because they are shown untranslated: the product name, the error line's sentences,
+ * Not listed, because they are shown untranslated: the product name, the results page's title, the error line's sentences,
  * the file facts line, "(none)", the overflow menu's "Load sample", the export buttons and notices,
  * the severity chips, the table drop-down, the capped-list notes, the summary (it holds several
  * numbers, so no count key reaches it) and the languages' own names.
@@ -18,7 +18,6 @@ export const INTERFACE_TEXTS: readonly string[] = Object.freeze([
   'Load a contact list from your CRM, newsletter tool or a spreadsheet. Invalid, disposable and duplicate addresses are removed, common domain typos are fixed and role inboxes are flagged, so fewer emails bounce.',
   // Shown as the run button; as a table title it is looked up only when a result has one table.
   'Clean list',
-  'Results',
   'Contact list',
   'CSV or XLSX with an email column',
   'Email',
