@@ -9,40 +9,48 @@ export const MAX_MATCH = 258;
 /** Room kept free for one symbol: a longest match and the few bytes its copy may overrun. */
 export const SYMBOL_ROOM = MAX_MATCH + 8;
 
-const FULL_CAPACITY = HISTORY_BYTES + FLUSH_BYTES + SYMBOL_ROOM;
-const SMALLEST_CAPACITY = 65536;
+const SMALLEST_SEGMENT = 65536;
+const HELD_BYTES = HISTORY_BYTES + FLUSH_BYTES;
 
 /**
- * The decoder's output buffer. It grows by doubling up to its full size, so small parts stay
- * small; once full, everything but the last 32 KiB goes to the sink and the history moves to a
- * fresh buffer, so the flushed chunk is handed over without a copy.
+ * The decoder's output, written into segments that chunks are cut from in place. The sink gets
+ * subarrays, so consecutive chunks of one segment are one stretch of memory that it hands back
+ * without a join; a segment that fills before the stream ends continues in a bigger one. No
+ * segment reaches past what the sink may still accept, so a bomb is refused before its memory
+ * is taken.
  */
 export class InflateWindow {
+  /** The current segment. */
   buffer: Uint8Array;
-  /** Bytes decoded into `buffer` and not yet given to the sink. */
+  /** Where the next decoded byte goes in `buffer`. */
   position = 0;
+  /** makeRoom must run before a symbol is decoded at a position past this one. */
+  limit = 0;
+  // Start of the bytes in `buffer` not yet given to the sink.
+  private pending = 0;
 
   constructor(
     private readonly sink: LimitedByteSink,
     expectedBytes: number,
   ) {
-    this.buffer = new Uint8Array(Math.min(FULL_CAPACITY, Math.max(SMALLEST_CAPACITY, expectedBytes)));
+    this.buffer = new Uint8Array(this.segmentSize(Math.max(SMALLEST_SEGMENT, expectedBytes)));
+    this.setLimit();
   }
 
-  /** Leaves at least SYMBOL_ROOM bytes free after `position`; may raise the sink's limit error. */
+  /**
+   * Flushes once enough is held and leaves at least SYMBOL_ROOM bytes free after `position`;
+   * may raise the sink's limit error.
+   */
   makeRoom(): void {
+    if (this.position <= this.limit) return;
     const { buffer, position } = this;
-    if (buffer.length - position >= SYMBOL_ROOM) return;
-    if (buffer.length < FULL_CAPACITY) {
-      this.buffer = new Uint8Array(Math.min(FULL_CAPACITY, buffer.length * 2));
-      this.buffer.set(buffer.subarray(0, position));
-      return;
+    if (position - this.pending >= HELD_BYTES) {
+      const end = position - HISTORY_BYTES;
+      this.sink.append(buffer.subarray(this.pending, end));
+      this.pending = end;
     }
-    const kept = position - HISTORY_BYTES;
-    this.sink.append(buffer.subarray(0, kept));
-    this.buffer = new Uint8Array(FULL_CAPACITY);
-    this.buffer.set(buffer.subarray(kept, position));
-    this.position = HISTORY_BYTES;
+    if (buffer.length - position < SYMBOL_ROOM) this.nextSegment();
+    this.setLimit();
   }
 
   /** Copies stored bytes in, flushing as often as the length needs. */
@@ -50,17 +58,39 @@ export class InflateWindow {
     let from = start;
     const stop = start + length;
     while (from < stop) {
-      this.makeRoom();
-      const count = Math.min(stop - from, this.buffer.length - this.position);
+      const count = Math.min(stop - from, this.limit + 1 - this.position);
       this.buffer.set(source.subarray(from, from + count), this.position);
       this.position += count;
       from += count;
+      this.makeRoom();
     }
   }
 
   /** Hands the remaining bytes to the sink. */
   finish(): void {
-    if (this.position > 0) this.sink.append(this.buffer.subarray(0, this.position));
-    this.position = 0;
+    if (this.position > this.pending) this.sink.append(this.buffer.subarray(this.pending, this.position));
+    this.pending = this.position;
+  }
+
+  // At most what the sink can still take, plus one symbol's room: more could only be refused.
+  private segmentSize(wanted: number): number {
+    return Math.min(wanted, this.sink.cap - this.sink.length) + SYMBOL_ROOM;
+  }
+
+  private nextSegment(): void {
+    const { buffer, position, pending, sink } = this;
+    const carried = position - pending;
+    // Held bytes the sink could not take anyway: let it refuse them now.
+    if (carried > sink.cap - sink.length) sink.append(buffer.subarray(pending, position));
+    // Doubling what was decoded keeps the number of segments, and of copies, small.
+    const next = new Uint8Array(this.segmentSize(Math.max(HELD_BYTES, 2 * (sink.length + carried))));
+    next.set(buffer.subarray(pending, position));
+    this.buffer = next;
+    this.position = carried;
+    this.pending = 0;
+  }
+
+  private setLimit(): void {
+    this.limit = Math.min(this.buffer.length - SYMBOL_ROOM, this.pending + HELD_BYTES - 1);
   }
 }

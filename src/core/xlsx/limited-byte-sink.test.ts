@@ -18,6 +18,47 @@ describe('LimitedByteSink', () => {
     expect(sink.length).toBe(0);
   });
 
+  it.each<[string, [number, number][], number[]]>([
+    [
+      'views that follow each other',
+      [
+        [0, 2],
+        [2, 5],
+      ],
+      [0, 1, 2, 3, 4],
+    ],
+    [
+      'views with a gap between them',
+      [
+        [0, 2],
+        [3, 5],
+      ],
+      [0, 1, 3, 4],
+    ],
+    [
+      'views out of order',
+      [
+        [2, 5],
+        [0, 2],
+      ],
+      [2, 3, 4, 0, 1],
+    ],
+  ])('hands back %s of one buffer in order', (_case, ranges, expected) => {
+    const memory = Uint8Array.of(0, 1, 2, 3, 4, 5);
+    const sink = new LimitedByteSink();
+    for (const [start, end] of ranges) sink.append(memory.subarray(start, end));
+    expect(sink.take()).toEqual(Uint8Array.from(expected));
+  });
+
+  it('takes a run of adjacent views as one view of their memory, without a join', () => {
+    const memory = new Uint8Array(8);
+    const sink = new LimitedByteSink();
+    sink.append(memory.subarray(1, 4));
+    sink.append(memory.subarray(4, 7));
+    const content = sink.take();
+    expect([content.buffer === memory.buffer, content.byteOffset, content.length]).toEqual([true, 1, 6]);
+  });
+
   it('accepts the cap exactly and refuses the append that crosses it, keeping what it held', () => {
     const sink = new LimitedByteSink(4);
     sink.append(new Uint8Array(3));

@@ -10,18 +10,28 @@ export class LimitedByteSink {
   private chunks: Uint8Array[] = [];
   private held = 0;
 
-  constructor(private readonly cap: number = MAX_ENTRY_BYTES) {}
+  constructor(
+    /** Most bytes the sink accepts in all. */
+    readonly cap: number = MAX_ENTRY_BYTES,
+  ) {}
 
   /** Bytes appended and not yet taken. */
   get length(): number {
     return this.held;
   }
 
-  /** Keeps the chunk (by reference) unless it would take the total past the cap. */
+  /**
+   * Keeps the chunk (by reference) unless it would take the total past the cap. A chunk that
+   * continues the previous one in the same memory extends it, so such a run is taken without a join.
+   */
   append(chunk: Uint8Array): void {
     if (this.held + chunk.length > this.cap) throw new EntryLimitExceeded('The entry exceeds its size cap.');
-    this.chunks.push(chunk);
     this.held += chunk.length;
+    const { chunks } = this;
+    const last = chunks[chunks.length - 1];
+    if (last && last.buffer === chunk.buffer && last.byteOffset + last.length === chunk.byteOffset)
+      chunks[chunks.length - 1] = new Uint8Array(last.buffer, last.byteOffset, last.length + chunk.length);
+    else chunks.push(chunk);
   }
 
   /** Hands back everything as one array (a lone chunk as it is) and empties the sink. */

@@ -358,6 +358,52 @@ describe('inflateRaw fails on malformed dynamic codes', () => {
   });
 });
 
+/** Inflates into a sink that records the memory of every chunk offered to it. */
+function inflateRecordingMemory(compressed: Uint8Array): {
+  content?: Uint8Array;
+  segments: Set<ArrayBufferLike>;
+} {
+  const segments = new Set<ArrayBufferLike>();
+  const sink = new LimitedByteSink();
+  const append = sink.append.bind(sink);
+  sink.append = (chunk) => {
+    segments.add(chunk.buffer);
+    append(chunk);
+  };
+  try {
+    inflateRaw(compressed, sink);
+  } catch (error) {
+    if (!(error instanceof EntryLimitExceeded)) throw error;
+    return { segments };
+  }
+  return { content: sink.take(), segments };
+}
+
+function totalBytes(segments: Set<ArrayBufferLike>): number {
+  return [...segments].reduce((sum, segment) => sum + segment.byteLength, 0);
+}
+
+describe('inflateRaw output memory', { timeout: DECODER_TIMEOUT }, () => {
+  it('decodes a part that fits its first buffer in place, handing it over without a join', () => {
+    const input = textLike(3 * 1048576, 7);
+    const { content, segments } = inflateRecordingMemory(new Uint8Array(deflateRawSync(input)));
+    expect(segments.size).toBe(1);
+    expect(content!.buffer === [...segments][0]).toBe(true);
+    expect(Buffer.from(content!).equals(Buffer.from(input))).toBe(true);
+  });
+
+  it.each([
+    ['exactly the cap', MAX_ENTRY_BYTES],
+    ['one byte past the cap', MAX_ENTRY_BYTES + 1],
+  ])('grows for a small stream that expands to %s without taking much more than the cap', (_case, size) => {
+    const { segments } = inflateRecordingMemory(
+      new Uint8Array(deflateRawSync(new Uint8Array(size), { level: 9 })),
+    );
+    expect(segments.size).toBeGreaterThan(1);
+    expect(totalBytes(segments)).toBeLessThan(MAX_ENTRY_BYTES * 1.25);
+  });
+});
+
 describe('inflateRaw stops at the entry cap', { timeout: DECODER_TIMEOUT }, () => {
   it.each([
     ['exactly the cap', MAX_ENTRY_BYTES, false],

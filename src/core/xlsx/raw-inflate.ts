@@ -4,24 +4,17 @@ import {
   CODE_LENGTH_SYMBOLS,
   CODE_LENGTH_TABLE_SIZE,
   CODE_LENGTH_TEMPLATES,
-  DISTANCE_PRIMARY_BITS,
   DISTANCE_TABLE_SIZE,
   DISTANCE_TEMPLATES,
   FIXED_DISTANCE_TABLE,
   FIXED_LITERAL_TABLE,
-  LITERAL_PRIMARY_BITS,
   LITERAL_TABLE_SIZE,
   LITERAL_TEMPLATES,
 } from './deflate-codes.ts';
-import {
-  ENTRY_END_OF_BLOCK,
-  ENTRY_INVALID,
-  ENTRY_LITERAL,
-  ENTRY_SUBTABLE,
-  buildDecodeTable,
-  type IncompleteRule,
-} from './huffman-table.ts';
-import { InflateWindow, SYMBOL_ROOM } from './inflate-window.ts';
+import type * as codes from './deflate-codes.ts';
+import { buildDecodeTable, type IncompleteRule } from './huffman-table.ts';
+import type * as tables from './huffman-table.ts';
+import { InflateWindow } from './inflate-window.ts';
 import type { LimitedByteSink } from './limited-byte-sink.ts';
 
 /** A dynamic block's code lengths over-subscribe their code or leave it incomplete. */
@@ -32,9 +25,20 @@ export class InvalidHuffmanCode extends Error {
 // Raised inside this module for every defect that ends decoding without failing it.
 class StreamEnded extends Error {}
 
+// The decode tables' layout, as this module's own literal constants: V8 folds those into the hot
+// loop, while each use of an imported binding is a load. The types tie every value to its source.
+const ENTRY_LITERAL: typeof tables.ENTRY_LITERAL = 0x1000;
+const ENTRY_END_OF_BLOCK: typeof tables.ENTRY_END_OF_BLOCK = 0x2000;
+const ENTRY_SUBTABLE: typeof tables.ENTRY_SUBTABLE = 0x4000;
+const ENTRY_INVALID: typeof tables.ENTRY_INVALID = 0x8000;
+const LITERAL_PRIMARY_BITS: typeof codes.LITERAL_PRIMARY_BITS = 10;
+const DISTANCE_PRIMARY_BITS: typeof codes.DISTANCE_PRIMARY_BITS = 8;
 const LITERAL_MASK = (1 << LITERAL_PRIMARY_BITS) - 1;
 const DISTANCE_MASK = (1 << DISTANCE_PRIMARY_BITS) - 1;
 const MAX_LITERAL_CODES = 286;
+// Workbook XML deflates to between a third and a tenth of its size; guessing high costs only
+// address space, since pages past the output are never touched, while guessing low costs a join.
+const EXPECTED_EXPANSION = 16;
 // Below this length a byte loop beats copyWithin's call overhead.
 const SHORT_COPY = 24;
 // The most bytes one pass of the hot loop reads: 2 + 3 + 2, and one more for the 16-bit loads.
@@ -107,7 +111,7 @@ class InflateState {
  * defect ends decoding quietly with the bytes produced so far. The sink's limit error passes through.
  */
 export function inflateRaw(data: Uint8Array, sink: LimitedByteSink): void {
-  const state = new InflateState(data, new InflateWindow(sink, data.length * 4));
+  const state = new InflateState(data, new InflateWindow(sink, data.length * EXPECTED_EXPANSION));
   try {
     for (;;) {
       const isFinal = state.bits(1) === 1;
@@ -270,7 +274,7 @@ function decodeBlockFast(
   let bitCount = state.bitCount;
   let out = window.buffer;
   let position = window.position;
-  let roomLimit = out.length - SYMBOL_ROOM;
+  let roomLimit = window.limit;
   let outcome: boolean | undefined;
 
   while (input < inputLimit) {
@@ -279,7 +283,7 @@ function decodeBlockFast(
       window.makeRoom();
       out = window.buffer;
       position = window.position;
-      roomLimit = out.length - SYMBOL_ROOM;
+      roomLimit = window.limit;
     }
     // The buffer stays below 31 bits, so every value in it is a non-negative small integer.
     // 15 bits cover any literal/length code.
@@ -299,18 +303,18 @@ function decodeBlockFast(
     bitCount -= used;
     if (entry & ENTRY_LITERAL) {
       out[position++] = entry >> 16;
-      // Literals come in runs: take the next one from the bits already held when it is short.
-      // The room check left space for a whole match, so one more byte always fits.
-      if (bitCount >= LITERAL_PRIMARY_BITS) {
-        entry = literalTable[bitBuffer & LITERAL_MASK]!;
-        if (entry & ENTRY_LITERAL) {
-          used = entry & 0xff;
-          bitBuffer >>= used;
-          bitCount -= used;
-          out[position++] = entry >> 16;
-        }
+      // Symbols after a literal are decoded from the bits already held when their code is short,
+      // and a match there goes on below. The room check left space for a literal and a whole match.
+      if (bitCount < LITERAL_PRIMARY_BITS) continue;
+      entry = literalTable[bitBuffer & LITERAL_MASK]!;
+      if (entry & ENTRY_SUBTABLE) continue;
+      used = entry & 0xff;
+      bitBuffer >>= used;
+      bitCount -= used;
+      if (entry & ENTRY_LITERAL) {
+        out[position++] = entry >> 16;
+        continue;
       }
-      continue;
     }
     if (entry & (ENTRY_END_OF_BLOCK | ENTRY_INVALID)) {
       outcome = (entry & ENTRY_END_OF_BLOCK) !== 0;
@@ -318,10 +322,12 @@ function decodeBlockFast(
     }
     // The length's extra bits (up to 5) and the distance code (up to 15).
     if (bitCount < 20) {
-      do {
-        bitBuffer |= data[input++]! << bitCount;
-        bitCount += 8;
-      } while (bitCount < 24);
+      // Whole bytes up to 31 bits; the bits of a byte cut off at the top are read again later.
+      bitBuffer |=
+        ((data[input]! | (data[input + 1]! << 8) | (data[input + 2]! << 16)) << bitCount) & 0x7fffffff;
+      const added = (31 - bitCount) >> 3;
+      input += added;
+      bitCount += added << 3;
     }
     let extra = (entry >> 8) & 15;
     const length = (entry >> 16) + (bitBuffer & ((1 << extra) - 1));
