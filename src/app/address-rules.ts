@@ -140,10 +140,11 @@ export function hashKey(key: string): number {
 
 /**
  * Reads a candidate once for both the syntax check and its duplicate key. A usable address is a
- * local part of the characters `isLocalCharacter` admits, without two dots in a row, an `@`, and a domain of
- * dot-separated labels: each of 1 to 63 letters, digits and inner hyphens, the last of 2 to 24
- * letters. Capitals, white space and anything outside ASCII make it unusable. Hashing the key on
- * the same pass saves reading every character a second time, which costs as much as the check.
+ * local part of the characters `isLocalCharacter` admits, without two dots in a row, an `@`, and
+ * a domain of dot-separated labels: each of 1 to 63 letters, digits and inner hyphens, the last
+ * of 2 to 24 letters. Capitals, white space and anything outside ASCII make it unusable. Hashing
+ * the key on the same pass saves reading every character a second time, which costs as much as
+ * the check.
  */
 export class AddressScan {
   /** Where the `@` of the last usable address stands. */
