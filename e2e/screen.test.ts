@@ -84,6 +84,23 @@ describe('tool screen', () => {
     }),
   );
 
+  it.each([
+    ['Domain typos', 'Fix them'],
+    ['Email', 'email'],
+  ])(
+    'picking the entry that %s already shows (%s) still counts as a choice: the result gives way',
+    (control, entry) =>
+      withApp(async (page) => {
+        await loadSample(page);
+        await runClean(page);
+        const empty = page.getByText('Your results will appear here');
+        expect(await empty.count()).toBe(0);
+        await pick(page, control, entry);
+        await empty.waitFor();
+        expect(await combobox(page, control).textContent()).toBe(entry);
+      }),
+  );
+
   it('a wide screen shows "Sample" and "Start over" in the header and no "More" menu', () =>
     withApp(async (page) => {
       const header = page.getByRole('banner');

@@ -46,7 +46,13 @@ export function OptionSelect({ label, help, entries, stored, onPick }: OptionSel
       {/* Never shown: it only gives the unbound state a value the control knows. */}
       <MenuItem value={NOT_AN_ENTRY} disabled sx={{ display: 'none' }} />
       {entries.map((entry) => (
-        <MenuItem key={entry.value} value={entry.value} sx={ELLIPSIS}>
+        <MenuItem
+          key={entry.value}
+          value={entry.value}
+          sx={ELLIPSIS}
+          // The select reports no change for the entry it holds; picking it is a choice all the same.
+          onClick={entry.value === stored ? () => onPick(entry.value) : undefined}
+        >
           {entry.label}
         </MenuItem>
       ))}
