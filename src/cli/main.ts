@@ -22,7 +22,15 @@ function loadSource(source: Source): LoadedTable {
     return loadTable(new TextEncoder().encode(input.sample), `sample-${input.id}.csv`);
   }
   const bytes = readInputFile(source.path, CHOSEN_FILE_MAX_BYTES);
-  return loadTable(bytes, source.path.split(/[\\/]/).pop()!, CHOSEN_FILE_MAX_BYTES);
+  try {
+    return loadTable(bytes, source.path.split(/[\\/]/).pop()!, CHOSEN_FILE_MAX_BYTES);
+  } catch (error) {
+    if (error instanceof TableLoadError) throw error;
+    // A fault in a reader rather than a refusal: worded as the app words it.
+    throw new FileReadError(
+      `Could not read this file: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }
 
 /** A column named on the command line, by its key or by its header exactly as written. */
