@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  ADDRESS_PATTERN,
   correctDomain,
   duplicateKey,
   isDisposableDomain,
@@ -135,9 +136,7 @@ describe('isWellFormed', () => {
 });
 
 describe('wellFormedAt', () => {
-  // The definition of a usable address; the scanner must agree with it on every text.
-  const ADDRESS_PATTERN =
-    /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.[a-z]{2,24}$/;
+  // The scanner must agree with the pattern on every text.
   const byPattern = (text: string) =>
     text.length > 0 && !text.includes('..') && ADDRESS_PATTERN.test(text) ? text.indexOf('@') : -1;
 

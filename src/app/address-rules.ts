@@ -1,3 +1,4 @@
+import { trimWhiteSpace } from '../core/model/white-space.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { ROLE_NAMES } from './role-names.ts';
 import { TYPO_DOMAINS } from './typo-domains.ts';
@@ -6,7 +7,6 @@ const SPACE = 0x20;
 const QUOTE = 0x22;
 const LESS_THAN = 0x3c;
 const GREATER_THAN = 0x3e;
-const NEXT_LINE = 0x85;
 const MAILTO = 'mailto:';
 const GMAIL = 'gmail.com';
 /** The older name Gmail also delivers to; it shares Gmail's mailboxes. */
@@ -23,6 +23,13 @@ const MAX_LABEL = 63;
 /** Shortest and longest top-level label, letters only. */
 const MIN_TOP_LEVEL = 2;
 const MAX_TOP_LEVEL = 24;
+
+/**
+ * The definition of a well-formed address (with no `..` anywhere). The run checks it with
+ * `AddressScan`, a single pass that agrees with it on every text and cannot backtrack.
+ */
+export const ADDRESS_PATTERN =
+  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.[a-z]{2,24}$/;
 
 const LONGEST_ROLE = Math.max(...[...ROLE_NAMES].map((name) => name.length));
 
@@ -43,22 +50,16 @@ export function isRegexSpace(code: number): boolean {
   );
 }
 
-// Trimming also drops NEXT LINE, which spreadsheets leave behind but `\s` does not cover.
-function isTrimmed(code: number): boolean {
-  return isRegexSpace(code) || code === NEXT_LINE;
-}
-
 function isStripped(code: number): boolean {
   return code === LESS_THAN || code === GREATER_THAN || code === QUOTE || isRegexSpace(code);
 }
 
-/** Removes white space, NEXT LINE and byte-order marks at both ends of a cell. */
+/**
+ * Removes white space, NEXT LINE and byte-order marks at both ends of a cell: the readers' own rule,
+ * which covers `\s` and the NEXT LINE that spreadsheets leave behind.
+ */
 export function trimCell(cell: string): string {
-  let start = 0;
-  let end = cell.length;
-  while (start < end && isTrimmed(cell.charCodeAt(start))) start++;
-  while (end > start && isTrimmed(cell.charCodeAt(end - 1))) end--;
-  return start === 0 && end === cell.length ? cell : cell.slice(start, end);
+  return trimWhiteSpace(cell);
 }
 
 function removeSpacesAndMarks(text: string): string {
