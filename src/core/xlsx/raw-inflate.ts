@@ -41,7 +41,7 @@ const MAX_LITERAL_CODES = 286;
 const EXPECTED_EXPANSION = 16;
 // Below this length a byte loop beats copyWithin's call overhead.
 const SHORT_COPY = 24;
-// The most bytes one pass of the hot loop reads: 2 + 3 + 2, and one more for the 16-bit loads.
+// The most bytes one pass of the hot loop reads: 3 + 3 + 2, and one more for the 16-bit loads.
 const FAST_INPUT_MARGIN = 8;
 
 const BLOCK_STORED = 0;
@@ -286,11 +286,13 @@ function decodeBlockFast(
       roomLimit = window.limit;
     }
     // The buffer stays below 31 bits, so every value in it is a non-negative small integer.
-    // 15 bits cover any literal/length code.
+    // 15 bits cover any literal/length code; 24 or more leave a short code's worth after it.
     if (bitCount < 15) {
-      bitBuffer |= (data[input]! | (data[input + 1]! << 8)) << bitCount;
-      input += 2;
-      bitCount += 16;
+      bitBuffer |=
+        ((data[input]! | (data[input + 1]! << 8) | (data[input + 2]! << 16)) << bitCount) & 0x7fffffff;
+      const added = (31 - bitCount) >> 3;
+      input += added;
+      bitCount += added << 3;
     }
     let entry = literalTable[bitBuffer & LITERAL_MASK]!;
     if (entry & ENTRY_SUBTABLE) {
