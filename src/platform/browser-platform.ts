@@ -39,7 +39,7 @@ async function httpGet(url: string, timeoutMs: number): Promise<HttpResponse> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { signal: controller.signal, cache: 'no-store' });
+    const response = await fetch(url, { signal: controller.signal });
     return { status: response.status, body: await response.text() };
   } finally {
     clearTimeout(timer);
