@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { trimWhiteSpace } from '../model/white-space.ts';
-import { buildColumnKeys, buildTable, normalizeKey } from './build-table.ts';
+import { MAX_TABLE_COLUMNS, TableBuilder, buildColumnKeys, buildTable, normalizeKey } from './build-table.ts';
 import { TableLoadError } from './table-load-error.ts';
 
 describe('normalizeKey', () => {
@@ -98,5 +98,25 @@ describe('buildTable', () => {
     expect(() => buildTable(records, 'list.csv')).toThrow(
       new TableLoadError('The file needs a header row and at least one data row.'),
     );
+  });
+
+  describe('a table too wide or too large to hold', () => {
+    const tooLarge = new TableLoadError('This file is too large to open safely.');
+    const header = (columns: number) => Array.from({ length: columns }, (_, index) => `h${index}`);
+
+    it('takes as many columns as a worksheet holds, and refuses one more', () => {
+      expect(buildTable([header(MAX_TABLE_COLUMNS), ['a']], 'wide.csv').columnKeys).toHaveLength(
+        MAX_TABLE_COLUMNS,
+      );
+      expect(() => buildTable([header(MAX_TABLE_COLUMNS + 1), ['a']], 'wide.csv')).toThrow(tooLarge);
+    });
+
+    it('counts every row as wide as the header, blank records not at all', () => {
+      const builder = new TableBuilder(header(3), 6);
+      builder.addRecord(['a']);
+      builder.addRecord(['', '']);
+      builder.addRecord(['b']);
+      expect(() => builder.addRecord(['c'])).toThrow(tooLarge);
+    });
   });
 });

@@ -34,6 +34,18 @@ export function buildColumnKeys(headers: readonly string[]): string[] {
 }
 
 const NO_DATA = 'The file needs a header row and at least one data row.';
+const TOO_LARGE = 'This file is too large to open safely.';
+
+/** Most columns a table may have: as many as a worksheet holds. */
+export const MAX_TABLE_COLUMNS = 16384;
+
+/**
+ * Most cells the rows of a table may hold together, counting each row as wide as the header,
+ * since every row gets a cell for every column. A 20 MiB file whose records are as wide as its
+ * header stays below it; only short records under a very wide header reach it, and those would
+ * otherwise make a small file fill all memory.
+ */
+export const MAX_TABLE_CELLS = 33554432;
 
 /** Makes a table one record at a time from fields that are already trimmed. */
 export class TableBuilder {
@@ -42,9 +54,12 @@ export class TableBuilder {
   // Every key in column order, each cell empty: copying it gives each row the same object shape.
   readonly #emptyCells: Readonly<Record<string, string>>;
   readonly #rows: TableRow[] = [];
+  readonly #maxRows: number;
   #dataRecords = 0;
 
-  constructor(trimmedHeader: readonly string[]) {
+  constructor(trimmedHeader: readonly string[], maxCells = MAX_TABLE_CELLS) {
+    if (trimmedHeader.length > MAX_TABLE_COLUMNS) throw new TableLoadError(TOO_LARGE);
+    this.#maxRows = Math.floor(maxCells / Math.max(1, trimmedHeader.length));
     this.#headers = trimmedHeader;
     this.#columnKeys = buildColumnKeys(trimmedHeader);
     const emptyCells: Record<string, string> = {};
@@ -59,6 +74,7 @@ export class TableBuilder {
     let first = 0;
     while (first < count && trimmedFields[first] === '') first++;
     if (first === count) return;
+    if (this.#rows.length === this.#maxRows) throw new TableLoadError(TOO_LARGE);
     const keys = this.#columnKeys;
     const width = Math.min(keys.length, count);
     const cells: Record<string, string> = { ...this.#emptyCells };

@@ -80,6 +80,11 @@ describe('loadTable', () => {
     expect(sentenceOf(() => loadTable(file(200001), 'list.csv'))).toBe(SENTENCES[5]);
   });
 
+  it('refuses a small file whose header is a million columns wide instead of building its rows', () => {
+    const file = bytes(`email${','.repeat(1000000)}\nann@x.org\n`);
+    expect(sentenceOf(() => loadTable(file, 'list.csv'))).toBe('This file is too large to open safely.');
+  });
+
   it('trims quoted cells across their quotes', () => {
     const table = loadTable(bytes('name,note\r\n "Ann " , " x, y "\t\r\n"Bo"\r\n'), 'list.csv');
     expect(table.rows.map((row) => row.cells)).toEqual([
