@@ -91,6 +91,20 @@ describe('buildTable', () => {
     expect(Object.keys(table.rows[0]!.cells)).toEqual(['2', '10', 'b', 'a']);
   });
 
+  // Rows of narrow tables copy a template, wide ones are filled fresh: both give every key in order.
+  it.each([127, 128, 300])('gives every row of a %i-column table every key in column order', (width) => {
+    const header = Array.from({ length: width }, (_, column) => `field ${column}`);
+    const table = buildTable([header, ['a', 'b'], ['x']], 'wide.csv');
+    const keys = header.map((_, column) => `field${column}`);
+    for (const row of table.rows) expect(Object.keys(row.cells)).toEqual(keys);
+    expect(
+      table.rows.map((row) => [row.cells['field0'], row.cells['field1'], row.cells[keys.at(-1)!]]),
+    ).toEqual([
+      ['a', 'b', ''],
+      ['x', '', ''],
+    ]);
+  });
+
   it.each([
     ['no records', []],
     ['only a header', [['email']]],

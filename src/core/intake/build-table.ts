@@ -47,6 +47,13 @@ export const MAX_TABLE_COLUMNS = 16384;
  */
 export const MAX_TABLE_CELLS = 33554432;
 
+/**
+ * Widest table whose rows copy one template. V8 keeps at most 127 named properties of a copied
+ * object in fast mode; past that every copy becomes a hash table, and filling a fresh object is
+ * several times quicker than copying one.
+ */
+const MAX_TEMPLATE_COLUMNS = 127;
+
 /** Makes a table one record at a time from fields that are already trimmed. */
 export class TableBuilder {
   readonly #headers: readonly string[];
@@ -77,8 +84,16 @@ export class TableBuilder {
     if (this.#rows.length === this.#maxRows) throw new TableLoadError(TOO_LARGE);
     const keys = this.#columnKeys;
     const width = Math.min(keys.length, count);
-    const cells: Record<string, string> = { ...this.#emptyCells };
-    for (let column = first; column < width; column++) cells[keys[column]!] = trimmedFields[column]!;
+    let cells: Record<string, string>;
+    if (keys.length <= MAX_TEMPLATE_COLUMNS) {
+      cells = { ...this.#emptyCells };
+      for (let column = first; column < width; column++) cells[keys[column]!] = trimmedFields[column]!;
+    } else {
+      cells = {};
+      for (let column = 0; column < keys.length; column++) {
+        cells[keys[column]!] = column < width ? trimmedFields[column]! : '';
+      }
+    }
     this.#rows.push({ rowNumber: this.#rows.length + 2, cells });
   }
 
