@@ -214,6 +214,36 @@ describe('AddressScan', () => {
       { numRuns: 5000 },
     );
   });
+  it('recalls what it learnt of each domain, through growth, as if meeting it anew', () => {
+    const domains = [
+      ...TYPO_DOMAINS.keys(),
+      ...DISPOSABLE_DOMAINS,
+      'gmail.com',
+      'googlemail.com',
+      'mail.gmail.com',
+      '-a.com',
+      'a.c',
+      'a..com',
+      'example.c0m',
+      ...Array.from({ length: 300 }, (_, index) => `d${index}.example`),
+    ];
+    const scan = new AddressScan();
+    for (const local of ['ann', 'a.nn+x', 'ann', 'bob']) {
+      for (const domain of domains) {
+        const address = `${local}@${domain}`;
+        const usable = !address.includes('..') && ADDRESS_PATTERN.test(address);
+        expect(scan.read(address), address).toBe(usable);
+        if (!usable) continue;
+        expect([scan.at, scan.domain, scan.correction, scan.isDisposable, scan.keyHash], address).toEqual([
+          local.length,
+          domain,
+          correctDomain(domain),
+          isDisposableDomain(domain),
+          hashKey(duplicateKey(address)),
+        ]);
+      }
+    }
+  });
 });
 
 describe('isRoleAddress', () => {

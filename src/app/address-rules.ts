@@ -120,10 +120,9 @@ function isLocalCharacter(code: number): boolean {
 const FNV_OFFSET = 0x811c9dc5;
 const FNV_PRIME = 0x01000193;
 
-// FNV-1a over UTF-16 code units, from `start` to the end of the text.
-function hashFrom(hash: number, text: string, start: number): number {
-  for (let index = start; index < text.length; index++)
-    hash = Math.imul(hash ^ text.charCodeAt(index), FNV_PRIME);
+// FNV-1a over the UTF-16 code units of `text` from `start` to `end`.
+function hashRange(hash: number, text: string, start: number, end: number): number {
+  for (let index = start; index < end; index++) hash = Math.imul(hash ^ text.charCodeAt(index), FNV_PRIME);
   return hash;
 }
 
@@ -134,9 +133,75 @@ function finishHash(hash: number): number {
   return hash ^ (hash >>> 16);
 }
 
-/** Hash of a text's UTF-16 code units. */
+/** FNV-1a state after an `@`, where the domain's half of a key's hash starts. */
+const DOMAIN_OFFSET = Math.imul(FNV_OFFSET ^ AT, FNV_PRIME);
+const DOMAIN_SLOTS = 64;
+/** Longest probe run for a domain; past it a crafted set of domains gets no memory. */
+const MAX_DOMAIN_PROBES = 32;
+
+// The domain's half of a key's hash, `@` included.
+function hashDomain(domain: string): number {
+  return finishHash(hashRange(DOMAIN_OFFSET, domain, 0, domain.length));
+}
+
+// The local part and the domain are hashed apart, so a domain's half is worked out once per run.
+function combineHash(localHash: number, domainHash: number): number {
+  return finishHash(localHash ^ domainHash);
+}
+
+/** Hash of a duplicate key. */
 export function hashKey(key: string): number {
-  return finishHash(hashFrom(FNV_OFFSET, key, 0));
+  const at = key.indexOf('@');
+  const end = at < 0 ? key.length : at;
+  return combineHash(hashRange(FNV_OFFSET, key, 0, end), hashDomain(key.slice(end + 1)));
+}
+
+/** What the rules say about one lower-case domain, the same for every address at it. */
+interface DomainFacts {
+  readonly domain: string;
+  /** FNV-1a of `@` and the domain, unfinished. */
+  readonly rawHash: number;
+  readonly isWellFormed: boolean;
+  /** The provider's domain when this one is a known misspelling of it. */
+  readonly correction: string | undefined;
+  readonly isDisposable: boolean;
+  readonly isGmail: boolean;
+  /** `hashDomain` of the domain the duplicate key ends in. */
+  readonly keyHash: number;
+}
+
+function isWellFormedDomain(domain: string): boolean {
+  let labelStart = 0;
+  let lettersOnly = true;
+  for (let index = 0; index < domain.length; index++) {
+    const code = domain.charCodeAt(index);
+    if (code === DOT) {
+      if (!isLabel(domain, labelStart, index)) return false;
+      labelStart = index + 1;
+      lettersOnly = true;
+    } else if (isLetterOrDigit(code)) {
+      lettersOnly &&= isLetter(code);
+    } else if (code === HYPHEN) {
+      lettersOnly = false;
+    } else {
+      return false;
+    }
+  }
+  const topLevel = domain.length - labelStart;
+  return labelStart > 0 && lettersOnly && topLevel >= MIN_TOP_LEVEL && topLevel <= MAX_TOP_LEVEL;
+}
+
+function learnDomain(domain: string, rawHash: number): DomainFacts {
+  const isGmail = domain === GMAIL || domain === GOOGLEMAIL;
+  return {
+    domain,
+    rawHash,
+    isWellFormed: isWellFormedDomain(domain),
+    correction: TYPO_DOMAINS.get(domain),
+    isDisposable: DISPOSABLE_DOMAINS.has(domain),
+    isGmail,
+    keyHash: isGmail ? hashDomain(GMAIL) : finishHash(rawHash),
+  };
 }
 
 /**
@@ -145,15 +210,25 @@ export function hashKey(key: string): number {
  * a domain of dot-separated labels: each of 1 to 63 letters, digits and inner hyphens, the last
  * of 2 to 24 letters. Capitals, white space and anything outside ASCII make it unusable. Hashing
  * the key on the same pass saves reading every character a second time, which costs as much as
- * the check.
+ * the check. A list holds few domains, each many times over, so one scan remembers what it
+ * learnt of every domain it met.
  */
 export class AddressScan {
   /** Where the `@` of the last usable address stands. */
   at = -1;
   /** `hashKey(duplicateKey(address))` of the last usable address. */
   keyHash = 0;
+  /** The text after the `@` of the last usable address. */
+  domain = '';
+  /** Whether the domain of the last usable address is a known misspelling, and of which domain. */
+  correction: string | undefined;
+  /** Whether the last usable address is at a temporary-inbox service. */
+  isDisposable = false;
+  // Open addressing by `rawHash`; the facts are found without cutting the domain out of the text.
+  #domains: (DomainFacts | undefined)[] = new Array<DomainFacts | undefined>(DOMAIN_SLOTS).fill(undefined);
+  #domainCount = 0;
 
-  /** Whether a lower-case candidate is a usable address; when it is, `at` and `keyHash` describe it. */
+  /** Whether a lower-case candidate is a usable address; when it is, the fields describe it. */
   read(candidate: string): boolean {
     const length = candidate.length;
     // The local part up to its `+tag`, once as it stands and once without dots, for Gmail.
@@ -173,31 +248,54 @@ export class AddressScan {
       if (code !== DOT) dotless = Math.imul(dotless ^ code, FNV_PRIME);
     }
     if (at === 0 || at === length) return false;
-    hash = Math.imul(hash ^ AT, FNV_PRIME);
-    let labelStart = at + 1;
-    let lettersOnly = true;
-    for (let index = labelStart; index < length; index++) {
-      const code = candidate.charCodeAt(index);
-      hash = Math.imul(hash ^ code, FNV_PRIME);
-      if (code === DOT) {
-        if (!isLabel(candidate, labelStart, index)) return false;
-        labelStart = index + 1;
-        lettersOnly = true;
-      } else if (isLetterOrDigit(code)) {
-        lettersOnly &&= isLetter(code);
-      } else if (code === HYPHEN) {
-        lettersOnly = false;
-      } else {
-        return false;
-      }
-    }
-    const topLevel = length - labelStart;
-    if (labelStart === at + 1 || !lettersOnly || topLevel < MIN_TOP_LEVEL || topLevel > MAX_TOP_LEVEL) {
-      return false;
-    }
+    const facts = this.#factsOf(candidate, at + 1, hashRange(DOMAIN_OFFSET, candidate, at + 1, length));
+    if (!facts.isWellFormed) return false;
     this.at = at;
-    this.keyHash = finishHash(isGmailAddress(candidate, at) ? hashFrom(dotless, GMAIL_KEY_DOMAIN, 0) : hash);
+    this.keyHash = combineHash(facts.isGmail ? dotless : hash, facts.keyHash);
+    this.domain = facts.domain;
+    this.correction = facts.correction;
+    this.isDisposable = facts.isDisposable;
     return true;
+  }
+
+  #factsOf(text: string, start: number, rawHash: number): DomainFacts {
+    const slots = this.#domains;
+    const mask = slots.length - 1;
+    const length = text.length - start;
+    let slot = finishHash(rawHash) & mask;
+    for (let probes = 0; probes < MAX_DOMAIN_PROBES; probes++) {
+      const facts = slots[slot];
+      if (facts === undefined) {
+        const learnt = learnDomain(text.slice(start), rawHash);
+        slots[slot] = learnt;
+        // Growing at half full keeps the probe runs short.
+        if (2 * ++this.#domainCount > mask) this.#growDomains();
+        return learnt;
+      }
+      if (
+        facts.rawHash === rawHash &&
+        facts.domain.length === length &&
+        text.startsWith(facts.domain, start)
+      ) {
+        return facts;
+      }
+      slot = (slot + 1) & mask;
+    }
+    // Domains made to share a slot are learnt afresh each time rather than searched for ever.
+    return learnDomain(text.slice(start), rawHash);
+  }
+
+  #growDomains(): void {
+    const old = this.#domains;
+    const slots = new Array<DomainFacts | undefined>(2 * old.length).fill(undefined);
+    const mask = slots.length - 1;
+    for (const facts of old) {
+      if (facts === undefined) continue;
+      let slot = finishHash(facts.rawHash) & mask;
+      while (slots[slot] !== undefined) slot = (slot + 1) & mask;
+      slots[slot] = facts;
+    }
+    this.#domains = slots;
   }
 }
 

@@ -2,14 +2,7 @@ import type { LoadedTables, TableRow } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Finding, Metric, ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
-import {
-  AddressScan,
-  correctDomain,
-  isDisposableDomain,
-  isRoleAddress,
-  normalizeAddress,
-  trimCell,
-} from './address-rules.ts';
+import { AddressScan, correctDomain, isRoleAddress, normalizeAddress, trimCell } from './address-rules.ts';
 import { SeenKeys } from './seen-keys.ts';
 import { TYPO_EXAMPLES } from './typo-domains.ts';
 
@@ -155,8 +148,8 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     const isAddress = scan.read(original);
     let candidate = isAddress ? original : normalizeAddress(original);
     const at = isAddress ? scan.at : candidate.indexOf('@');
-    let domain = candidate.slice(at + 1);
-    const correct = at > 0 ? correctDomain(domain) : undefined;
+    let domain = isAddress ? scan.domain : candidate.slice(at + 1);
+    const correct = isAddress ? scan.correction : at > 0 ? correctDomain(domain) : undefined;
     if (correct !== undefined) {
       counts.typos++;
       if (!fixTypos) {
@@ -167,12 +160,13 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       domain = correct;
       correctedRows.push([String(row.rowNumber), name, original, candidate]);
     }
+    // From here on the scan describes the candidate.
     if ((!isAddress || correct !== undefined) && !scan.read(candidate)) {
       remove(row, name, original, 'Not a valid email address', 'high');
       counts.invalid++;
       continue;
     }
-    if (isDisposableDomain(domain)) {
+    if (scan.isDisposable) {
       remove(row, name, original, 'Disposable (temporary) address', 'high');
       counts.disposable++;
       continue;
