@@ -1,53 +1,25 @@
-import { trimWhiteSpace } from '../core/model/white-space.ts';
+import { isWhiteSpaceCode, trimWhiteSpace } from '../core/model/white-space.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { ROLE_NAMES } from './role-names.ts';
 import { TYPO_DOMAINS } from './typo-domains.ts';
 
-const SPACE = 0x20;
+const NEXT_LINE = 0x85;
 const QUOTE = 0x22;
 const LESS_THAN = 0x3c;
 const GREATER_THAN = 0x3e;
 const MAILTO = 'mailto:';
-const GMAIL = 'gmail.com';
+export const GMAIL = 'gmail.com';
 /** The older name Gmail also delivers to; it shares Gmail's mailboxes. */
-const GOOGLEMAIL = 'googlemail.com';
+export const GOOGLEMAIL = 'googlemail.com';
 /** How every Gmail duplicate key ends, whichever of the two domains the address used. */
 const GMAIL_KEY_DOMAIN = '@' + GMAIL;
-
-const AT = 0x40;
-const PLUS = 0x2b;
-const DOT = 0x2e;
-const HYPHEN = 0x2d;
-/** Longest label of a domain. */
-const MAX_LABEL = 63;
-/** Shortest and longest top-level label, letters only. */
-const MIN_TOP_LEVEL = 2;
-const MAX_TOP_LEVEL = 24;
-
-/**
- * The definition of a well-formed address (with no `..` anywhere). The run checks it with
- * `AddressScan`, a single pass that agrees with it on every text and cannot backtrack.
- */
-export const ADDRESS_PATTERN =
-  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*\.[a-z]{2,24}$/;
 
 const LONGEST_ROLE = Math.max(...[...ROLE_NAMES].map((name) => name.length));
 
 /** The characters of `\s` in ECMAScript regular expressions, tested without a regular expression. */
 export function isRegexSpace(code: number): boolean {
-  if (code <= SPACE) return code === SPACE || (code >= 0x09 && code <= 0x0d);
-  if (code < 0xa0) return false;
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
+  // The readers' white space is `\s` plus the NEXT LINE that spreadsheets leave behind.
+  return code !== NEXT_LINE && isWhiteSpaceCode(code);
 }
 
 function isStripped(code: number): boolean {
@@ -100,224 +72,6 @@ export function normalizeAddress(trimmed: string): string {
 /** The provider's domain when a lower-case domain is a known misspelling of it. */
 export function correctDomain(domain: string): string | undefined {
   return TYPO_DOMAINS.get(domain);
-}
-
-function isLetter(code: number): boolean {
-  return code >= 0x61 && code <= 0x7a;
-}
-
-function isLetterOrDigit(code: number): boolean {
-  return isLetter(code) || (code >= 0x30 && code <= 0x39);
-}
-
-/** Lower-case letters, digits and the symbols ! # $ % & ' * + - . / = ? ^ _ ` { | } ~ */
-function isLocalCharacter(code: number): boolean {
-  if (code >= 0x5e) return code <= 0x7e; // ^ _ ` a to z { | } ~
-  if (code >= 0x2d) return code <= 0x39 || code === 0x3d || code === 0x3f; // - . / 0 to 9, = ?
-  return code === 0x21 || (code >= 0x23 && code <= 0x27) || code === 0x2a || code === 0x2b; // ! # $ % & ' * +
-}
-
-const FNV_OFFSET = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
-
-// FNV-1a over the UTF-16 code units of `text` from `start` to `end`.
-function hashRange(hash: number, text: string, start: number, end: number): number {
-  for (let index = start; index < end; index++) hash = Math.imul(hash ^ text.charCodeAt(index), FNV_PRIME);
-  return hash;
-}
-
-// A final mix, so that the low bits choose table slots evenly.
-function finishHash(hash: number): number {
-  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
-  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
-  return hash ^ (hash >>> 16);
-}
-
-/** FNV-1a state after an `@`, where the domain's half of a key's hash starts. */
-const DOMAIN_OFFSET = Math.imul(FNV_OFFSET ^ AT, FNV_PRIME);
-const DOMAIN_SLOTS = 64;
-/** Longest probe run for a domain; past it a crafted set of domains gets no memory. */
-const MAX_DOMAIN_PROBES = 32;
-
-// The domain's half of a key's hash, `@` included.
-function hashDomain(domain: string): number {
-  return finishHash(hashRange(DOMAIN_OFFSET, domain, 0, domain.length));
-}
-
-// The local part and the domain are hashed apart, so a domain's half is worked out once per run.
-function combineHash(localHash: number, domainHash: number): number {
-  return finishHash(localHash ^ domainHash);
-}
-
-/** Hash of a duplicate key. */
-export function hashKey(key: string): number {
-  const at = key.indexOf('@');
-  const end = at < 0 ? key.length : at;
-  return combineHash(hashRange(FNV_OFFSET, key, 0, end), hashDomain(key.slice(end + 1)));
-}
-
-/** What the rules say about one lower-case domain, the same for every address at it. */
-interface DomainFacts {
-  readonly domain: string;
-  /** FNV-1a of `@` and the domain, unfinished. */
-  readonly rawHash: number;
-  readonly isWellFormed: boolean;
-  /** The provider's domain when this one is a known misspelling of it. */
-  readonly correction: string | undefined;
-  readonly isDisposable: boolean;
-  readonly isGmail: boolean;
-  /** `hashDomain` of the domain the duplicate key ends in. */
-  readonly keyHash: number;
-}
-
-function isWellFormedDomain(domain: string): boolean {
-  let labelStart = 0;
-  let lettersOnly = true;
-  for (let index = 0; index < domain.length; index++) {
-    const code = domain.charCodeAt(index);
-    if (code === DOT) {
-      if (!isLabel(domain, labelStart, index)) return false;
-      labelStart = index + 1;
-      lettersOnly = true;
-    } else if (isLetterOrDigit(code)) {
-      lettersOnly &&= isLetter(code);
-    } else if (code === HYPHEN) {
-      lettersOnly = false;
-    } else {
-      return false;
-    }
-  }
-  const topLevel = domain.length - labelStart;
-  return labelStart > 0 && lettersOnly && topLevel >= MIN_TOP_LEVEL && topLevel <= MAX_TOP_LEVEL;
-}
-
-function learnDomain(domain: string, rawHash: number): DomainFacts {
-  const isGmail = domain === GMAIL || domain === GOOGLEMAIL;
-  return {
-    domain,
-    rawHash,
-    isWellFormed: isWellFormedDomain(domain),
-    correction: TYPO_DOMAINS.get(domain),
-    isDisposable: DISPOSABLE_DOMAINS.has(domain),
-    isGmail,
-    keyHash: isGmail ? hashDomain(GMAIL) : finishHash(rawHash),
-  };
-}
-
-/**
- * Reads a candidate once for both the syntax check and its duplicate key. A usable address is a
- * local part of the characters `isLocalCharacter` admits, without two dots in a row, an `@`, and
- * a domain of dot-separated labels: each of 1 to 63 letters, digits and inner hyphens, the last
- * of 2 to 24 letters. Capitals, white space and anything outside ASCII make it unusable. Hashing
- * the key on the same pass saves reading every character a second time, which costs as much as
- * the check. A list holds few domains, each many times over, so one scan remembers what it
- * learnt of every domain it met.
- */
-export class AddressScan {
-  /** Where the `@` of the last usable address stands. */
-  at = -1;
-  /** `hashKey(duplicateKey(address))` of the last usable address. */
-  keyHash = 0;
-  /** The text after the `@` of the last usable address. */
-  domain = '';
-  /** Whether the domain of the last usable address is a known misspelling, and of which domain. */
-  correction: string | undefined;
-  /** Whether the last usable address is at a temporary-inbox service. */
-  isDisposable = false;
-  // Open addressing by `rawHash`; the facts are found without cutting the domain out of the text.
-  #domains: (DomainFacts | undefined)[] = new Array<DomainFacts | undefined>(DOMAIN_SLOTS).fill(undefined);
-  #domainCount = 0;
-
-  /** Whether a lower-case candidate is a usable address; when it is, the fields describe it. */
-  read(candidate: string): boolean {
-    const length = candidate.length;
-    // The local part up to its `+tag`, once as it stands and once without dots, for Gmail.
-    let hash = FNV_OFFSET;
-    let dotless = FNV_OFFSET;
-    let tagged = false;
-    let at = 0;
-    let previous = 0;
-    for (; at < length; at++) {
-      const code = candidate.charCodeAt(at);
-      if (code === AT) break;
-      if (!isLocalCharacter(code) || (code === DOT && previous === DOT)) return false;
-      previous = code;
-      tagged ||= code === PLUS;
-      if (tagged) continue;
-      hash = Math.imul(hash ^ code, FNV_PRIME);
-      if (code !== DOT) dotless = Math.imul(dotless ^ code, FNV_PRIME);
-    }
-    if (at === 0 || at === length) return false;
-    const facts = this.#factsOf(candidate, at + 1, hashRange(DOMAIN_OFFSET, candidate, at + 1, length));
-    if (!facts.isWellFormed) return false;
-    this.at = at;
-    this.keyHash = combineHash(facts.isGmail ? dotless : hash, facts.keyHash);
-    this.domain = facts.domain;
-    this.correction = facts.correction;
-    this.isDisposable = facts.isDisposable;
-    return true;
-  }
-
-  #factsOf(text: string, start: number, rawHash: number): DomainFacts {
-    const slots = this.#domains;
-    const mask = slots.length - 1;
-    const length = text.length - start;
-    let slot = finishHash(rawHash) & mask;
-    for (let probes = 0; probes < MAX_DOMAIN_PROBES; probes++) {
-      const facts = slots[slot];
-      if (facts === undefined) {
-        const learnt = learnDomain(text.slice(start), rawHash);
-        slots[slot] = learnt;
-        // Growing at half full keeps the probe runs short.
-        if (2 * ++this.#domainCount > mask) this.#growDomains();
-        return learnt;
-      }
-      if (
-        facts.rawHash === rawHash &&
-        facts.domain.length === length &&
-        text.startsWith(facts.domain, start)
-      ) {
-        return facts;
-      }
-      slot = (slot + 1) & mask;
-    }
-    // Domains made to share a slot are learnt afresh each time rather than searched for ever.
-    return learnDomain(text.slice(start), rawHash);
-  }
-
-  #growDomains(): void {
-    const old = this.#domains;
-    const slots = new Array<DomainFacts | undefined>(2 * old.length).fill(undefined);
-    const mask = slots.length - 1;
-    for (const facts of old) {
-      if (facts === undefined) continue;
-      let slot = finishHash(facts.rawHash) & mask;
-      while (slots[slot] !== undefined) slot = (slot + 1) & mask;
-      slots[slot] = facts;
-    }
-    this.#domains = slots;
-  }
-}
-
-/** Where the `@` of a usable address stands, or -1 when the candidate is not one. */
-export function wellFormedAt(candidate: string): number {
-  const scan = new AddressScan();
-  return scan.read(candidate) ? scan.at : -1;
-}
-
-// The characters between are letters, digits and hyphens already.
-function isLabel(text: string, start: number, end: number): boolean {
-  return (
-    end > start &&
-    end - start <= MAX_LABEL &&
-    text.charCodeAt(start) !== HYPHEN &&
-    text.charCodeAt(end - 1) !== HYPHEN
-  );
-}
-
-/** Whether a lower-case candidate is a usable address. */
-export function isWellFormed(candidate: string): boolean {
-  return wellFormedAt(candidate) > 0;
 }
 
 export function isDisposableDomain(domain: string): boolean {

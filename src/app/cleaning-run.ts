@@ -2,7 +2,8 @@ import type { LoadedTables, TableRow } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Finding, Metric, ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
-import { AddressScan, correctDomain, isRoleAddress, normalizeAddress, trimCell } from './address-rules.ts';
+import { correctDomain, isRoleAddress, normalizeAddress, trimCell } from './address-rules.ts';
+import { AddressScan } from './address-scan.ts';
 import { SeenKeys } from './seen-keys.ts';
 import { TYPO_EXAMPLES } from './typo-domains.ts';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { duplicateKey, hashKey } from './address-rules.ts';
+import { duplicateKey } from './address-rules.ts';
+import { hashKey } from './address-scan.ts';
 import { MAX_PROBES, SeenKeys } from './seen-keys.ts';
 
 const hashOf = (address: string) => hashKey(duplicateKey(address));
