@@ -146,6 +146,21 @@ describe('parsePartXml', () => {
     expect(() => parse(nested(MAX_XML_DEPTH + 1))).toThrow(INVALID);
   });
 
+  // Larger than the pieces the part is decoded in, with every shift of the characters against
+  // their boundaries, so multi-byte characters, line ends and marks fall across them.
+  const LONG_TEXT = 'é€😀\r\n'.repeat(30000);
+  it.each([0, 1, 2, 3, 4, 5])('reads a long part shifted by %i bytes as one text', (shift) => {
+    const document = parse(`<sst>${'x'.repeat(shift)}${LONG_TEXT}</sst>`, 2);
+    expect(elementText(document, DOCUMENT_ROOT)).toBe('x'.repeat(shift) + LONG_TEXT.replaceAll('\r\n', '\n'));
+  });
+
+  it.each([
+    ['a declaration far into a long part', `<sst>${LONG_TEXT}<!DOCTYPE x></sst>`, DECLARATIONS],
+    ['a long part cut short', `<sst>${LONG_TEXT}`, INVALID],
+  ])('refuses %s', (_case, xml, sentence) => {
+    expect(() => parse(xml)).toThrow(sentence);
+  });
+
   it('parses again after a failed parse', () => {
     expect(() => parse('<a><b></a>')).toThrow(INVALID);
     expect(descendantElements(parse('<a><b/></a>'), DOCUMENT_ROOT, 'b')).toHaveLength(1);

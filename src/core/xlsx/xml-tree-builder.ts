@@ -200,12 +200,12 @@ function onError(error: Error): never {
 }
 
 /**
- * Parses a whole XML text into a document. Throws on text that is not well-formed, on an
- * undeclared entity and on nesting deeper than MAX_XML_DEPTH. Not reentrant, and never needs to
- * be: it runs to completion without calling out.
+ * Parses an XML text handed over in pieces, as long as `lengthHint` characters or a little less.
+ * Throws on text that is not well-formed, on an undeclared entity and on nesting deeper than
+ * MAX_XML_DEPTH. Not reentrant, and never needs to be: it runs to completion without calling out.
  */
-export function buildXmlTree(text: string): XmlDocument {
-  const builder = new XmlTreeBuilder(text.length);
+export function buildXmlTree(pieces: Iterable<string>, lengthHint: number): XmlDocument {
+  const builder = new XmlTreeBuilder(lengthHint);
   // Line and column tracking is only for error messages, which the caller replaces anyway.
   const parser = new SaxesParser({ position: false });
   parser.on('opentagstart', onOpenTagStart);
@@ -216,7 +216,8 @@ export function buildXmlTree(text: string): XmlDocument {
   parser.on('error', onError);
   current.builder = builder;
   try {
-    parser.write(text).close();
+    for (const piece of pieces) parser.write(piece);
+    parser.close();
   } finally {
     current.builder = undefined;
   }
