@@ -55,6 +55,15 @@ async function waitUntilKeptOffline(page: Page): Promise<void> {
   });
 }
 
+/** Opens the app in a new page and waits until its service worker keeps it offline. */
+async function openKeptOffline(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await waitForHeader(page);
+  await waitUntilKeptOffline(page);
+  return page;
+}
+
 async function cutTheNetwork(context: BrowserContext, server: StaticServer): Promise<void> {
   await server.close();
   // The update check goes to another server, which the page would otherwise still reach.
@@ -79,10 +88,7 @@ describe('offline', () => {
     const folder = copyOfTheApp('offline');
     const server = await serveStatic(folder);
     const context = await newContext();
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await waitForHeader(page);
-    await waitUntilKeptOffline(page);
+    const page = await openKeptOffline(context, server.url);
 
     await cutTheNetwork(context, server);
     const failed: string[] = [];
@@ -113,10 +119,7 @@ describe('offline', () => {
     const folder = copyOfTheApp('offline-next-build');
     const server = await serveStatic(folder);
     const context = await newContext();
-    const first = await context.newPage();
-    await first.goto(server.url);
-    await waitForHeader(first);
-    await waitUntilKeptOffline(first);
+    const first = await openKeptOffline(context, server.url);
 
     // The next build: its entry script has another name, the old one is gone from the host.
     const assets = path.join(folder, 'assets');
@@ -169,10 +172,7 @@ describe('offline', () => {
     const folder = copyOfTheApp('offline-evicted');
     const server = await serveStatic(folder);
     const context = await newContext();
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await waitForHeader(page);
-    await waitUntilKeptOffline(page);
+    const page = await openKeptOffline(context, server.url);
     await page.evaluate(async () => {
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
@@ -199,10 +199,7 @@ describe('offline', () => {
       headless: true,
       args,
     });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await waitForHeader(page);
-    await waitUntilKeptOffline(page);
+    const page = await openKeptOffline(context, server.url);
     const devtools = await context.newCDPSession(page);
     expect(await devtools.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
     const manifest = await devtools.send('Page.getAppManifest');
