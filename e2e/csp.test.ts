@@ -10,6 +10,7 @@ import {
   loadSample,
   runClean,
   type OpenOptions,
+  downloadBothExports,
 } from './support/app.ts';
 
 let browser: Browser;
@@ -120,11 +121,7 @@ describe('content security policy', () => {
     await chooseFile(page, 'list.csv', 'email,name\nana@example.com,Ana\nana@example.com,Ana\nbad@\n');
     await page.getByText('list.csv · 3 rows').waitFor();
     await runClean(page);
-    for (const label of ['Printable report', 'Export CSV']) {
-      const download = page.waitForEvent('download');
-      await page.getByRole('button', { name: label }).click();
-      await download;
-    }
+    await downloadBothExports(page);
     await page.getByRole('banner').getByRole('button', { name: 'Update' }).click();
     await page.getByRole('button', { name: 'Later' }).click();
     for (const [menu, language] of [

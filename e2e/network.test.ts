@@ -10,6 +10,7 @@ import {
   launchBrowser,
   loadSample,
   runClean,
+  downloadBothExports,
 } from './support/app.ts';
 import { E2E_DIST } from './support/global-setup.ts';
 
@@ -43,11 +44,7 @@ it('reaches only its own files and the version file, once, in a whole session', 
   await chooseFile(page, 'list.csv', 'email\nana@example.com\nbo@gmial.com\n');
   await page.getByText('list.csv · 2 rows').waitFor();
   await runClean(page);
-  for (const label of ['Printable report', 'Export CSV']) {
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: label }).click();
-    await download;
-  }
+  await downloadBothExports(page);
   await page.getByRole('button', { name: 'Language' }).click();
   await page.getByRole('menuitemradio', { name: 'Deutsch' }).click();
   await page.getByRole('button', { name: 'Liste bereinigen' }).waitFor();

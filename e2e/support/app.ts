@@ -85,6 +85,15 @@ export async function runClean(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole('progressbar').count(), { timeout: 60000 }).toBe(0);
 }
 
+/** Saves the printable report and then the CSV export, each through the download road. */
+export async function downloadBothExports(page: Page): Promise<void> {
+  for (const label of ['Printable report', 'Export CSV']) {
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: label }).click();
+    await download;
+  }
+}
+
 /** Chooses a file through the file card's chooser, as a user would. */
 export async function chooseFile(
   page: Page,
