@@ -1,4 +1,5 @@
 import { isBlank, isWhiteSpaceCode, trimWhiteSpace } from '../model/white-space.ts';
+import { CellCutter } from './cell-cutter.ts';
 import { detectDelimiter } from './detect-delimiter.ts';
 import { TableLoadError } from './table-load-error.ts';
 
@@ -24,14 +25,21 @@ export function parseCsv(text: string): string[][] {
  * `onRecord`, in order, as the first `count` entries of one array that is reused for the next
  * record. With `trimFields`, every field arrives trimmed: trimming while the field's bounds are
  * still known in the text saves reading every cell a second time.
+ *
+ * With `utf8Bytes`, `text` is their `asciiShadow` and the records are those of the bytes read as
+ * UTF-8; bytes that are not UTF-8 raise `NotUtf8Error` (from `CellCutter`) when the walk reaches them. Every byte
+ * lies in a field or is one of the ASCII characters that separate them, and no UTF-8 sequence
+ * holds an ASCII byte, so checking each field alone finds every malformed sequence.
  */
 export function readRecords(
   text: string,
   trimFields: boolean,
   onRecord: (fields: readonly string[], count: number) => void,
+  utf8Bytes?: Uint8Array,
 ): void {
   const delimiter = detectDelimiter(text);
   const length = text.length;
+  const cells = new CellCutter(text, utf8Bytes, trimFields);
   let keptRecords = 0;
   const record: string[] = [];
   let fieldCount = 0;
@@ -61,29 +69,29 @@ export function readRecords(
       } else if (end > start && fieldEnd === nextLineFeed && text.charCodeAt(end - 1) === CARRIAGE_RETURN) {
         end--;
       }
-      field = start === end ? '' : text.slice(start, end);
+      field = start === end ? '' : cells.cell(fieldCount, start, end);
     } else {
       // Quoted stretches, with unquoted text before, between and after them. Joining onto the
       // empty text gives back the other part itself, so a field that is one quoted stretch
       // without doubled quotes stays one slice.
-      let gathered = nextQuote > position ? text.slice(position, nextQuote) : '';
+      let gathered = nextQuote > position ? cells.piece(position, nextQuote) : '';
       do {
         let open = nextQuote + 1;
         let closing = text.indexOf('"', open);
         while (closing >= 0 && text.charCodeAt(closing + 1) === QUOTE) {
-          gathered += text.slice(open, closing + 1);
+          gathered += cells.piece(open, closing + 1);
           open = closing + 2;
           closing = text.indexOf('"', open);
         }
         // An unterminated quote runs to the end of the text.
         if (closing < 0) closing = length;
-        gathered += text.slice(open, closing);
+        gathered += cells.piece(open, closing);
         position = closing + 1;
         if (nextDelimiter < position) nextDelimiter = indexOrLength(text, delimiter, position);
         if (nextLineFeed < position) nextLineFeed = indexOrLength(text, '\n', position);
         if (nextQuote < position) nextQuote = indexOrLength(text, '"', position);
         fieldEnd = nextDelimiter < nextLineFeed ? nextDelimiter : nextLineFeed;
-        if (nextQuote < fieldEnd) gathered += text.slice(position, nextQuote);
+        if (nextQuote < fieldEnd) gathered += cells.piece(position, nextQuote);
       } while (nextQuote < fieldEnd);
 
       // What follows the last quoted stretch is mostly nothing, or the carriage return of CR LF.
@@ -100,7 +108,7 @@ export function readRecords(
           gathered = gathered.slice(0, -1);
         }
       }
-      if (tailEnd > position) gathered += text.slice(position, tailEnd);
+      if (tailEnd > position) gathered += cells.piece(position, tailEnd);
       field = trimFields ? trimWhiteSpace(gathered) : gathered;
     }
 

@@ -20,8 +20,8 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Bytes to text: UTF-16LE after its byte-order mark, else strict UTF-8, else windows-1252. Never fails. */
 export function decodeText(bytes: Uint8Array): string {
-  if (startsWith(bytes, UTF16LE_BOM)) return decodeUtf16Le(bytes.subarray(2));
-  const body = startsWith(bytes, UTF8_BOM) ? bytes.subarray(3) : bytes;
+  if (hasUtf16LeMark(bytes)) return decodeUtf16Le(bytes.subarray(2));
+  const body = withoutUtf8Mark(bytes);
   // The lenient decoder is the faster one. Every malformed sequence becomes U+FFFD, so text
   // without one was valid; text with one is either malformed or holds a real U+FFFD, and only
   // the strict decoder tells the two apart.
@@ -34,6 +34,16 @@ export function decodeText(bytes: Uint8Array): string {
     // because runtimes disagree on what the labels latin1 and windows-1252 mean.
     return decodeWindows1252(body);
   }
+}
+
+/** Whether the bytes are UTF-16LE text, by their byte-order mark. */
+export function hasUtf16LeMark(bytes: Uint8Array): boolean {
+  return startsWith(bytes, UTF16LE_BOM);
+}
+
+/** The bytes after a UTF-8 byte-order mark, or all of them when there is none. */
+export function withoutUtf8Mark(bytes: Uint8Array): Uint8Array {
+  return startsWith(bytes, UTF8_BOM) ? bytes.subarray(3) : bytes;
 }
 
 function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
@@ -57,7 +67,8 @@ function decodeUtf16Le(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-function decodeWindows1252(bytes: Uint8Array): string {
+/** Each byte as its windows-1252 character; never fails. */
+export function decodeWindows1252(bytes: Uint8Array): string {
   const parts: string[] = [];
   const units = new Uint16Array(Math.min(CHUNK_UNITS, bytes.length));
   for (let first = 0; first < bytes.length; first += CHUNK_UNITS) {

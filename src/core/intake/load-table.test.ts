@@ -130,8 +130,8 @@ describe('loadTable', () => {
     });
   });
 
-  it('reads text exactly as buildTable of parseCsv does', () => {
-    const piece = fc.constantFrom(
+  it('reads bytes exactly as buildTable of parseCsv of decodeText does', () => {
+    const text = fc.constantFrom(
       '"',
       '""',
       ',',
@@ -143,9 +143,22 @@ describe('loadTable', () => {
       ' ',
       '\u00a0',
       '\u0085',
+      '\u3000',
+      '\ufeff',
+      '\u0000',
       'a',
       'B c',
       '2',
+      'é',
+      'Ł',
+      '日本',
+      '😀',
+    );
+    // Bytes that are no UTF-8 on their own: a lone Latin-1 letter, a cut-off and an overlong sequence.
+    const raw = fc.constantFrom([0xe9], [0xc3], [0xe6, 0x97], [0xc0, 0xaf], [0xef, 0xbb, 0xbf], [0xff, 0xfe]);
+    const piece = fc.oneof(
+      { weight: 12, arbitrary: text.map((value) => [...bytes(value)]) },
+      { weight: 1, arbitrary: raw },
     );
     const outcome = (run: () => unknown) => {
       try {
@@ -155,8 +168,10 @@ describe('loadTable', () => {
       }
     };
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 50 }), (pieces) => {
-        const file = bytes(pieces.join(''));
+      fc.property(fc.array(piece, { maxLength: 50 }), fc.integer({ min: 1, max: 4 }), (pieces, copies) => {
+        // Copies of the same lines make repeated cells, which the reader shares.
+        const once = pieces.flat();
+        const file = new Uint8Array(Array.from({ length: copies }, () => once).flat());
         if (file.length === 0) return;
         const expected = outcome(() => buildTable(parseCsv(decodeText(file)), 'list.csv'));
         const actual = outcome(() => loadTable(file, 'list.csv'));

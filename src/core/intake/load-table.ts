@@ -1,8 +1,10 @@
 import type { LoadedTable } from '../model/loaded-table.ts';
 import { readWorkbookGrid } from '../xlsx/read-workbook-grid.ts';
 import { buildTable, TableBuilder } from './build-table.ts';
+import { asciiShadow } from './ascii-shadow.ts';
+import { NotUtf8Error } from './cell-cutter.ts';
 import { readRecords } from './csv-parser.ts';
-import { decodeText } from './decode-text.ts';
+import { decodeText, decodeWindows1252, hasUtf16LeMark, withoutUtf8Mark } from './decode-text.ts';
 import { TableLoadError } from './table-load-error.ts';
 
 /** Byte limit when the caller gives none (the built-in sample); equal passes. */
@@ -49,16 +51,31 @@ export function loadTable(bytes: Uint8Array, fileName: string, maxBytes = DEFAUL
   if (lowerName.endsWith('.xls')) {
     throw new TableLoadError('Old .xls files are not supported. Save the file as .xlsx or .csv.');
   }
-  return readDelimitedTable(decodeText(bytes), fileName);
+  if (hasUtf16LeMark(bytes)) return readDelimitedTable(decodeText(bytes), fileName);
+  // What `decodeText` gives, read without decoding the whole file: see `asciiShadow`.
+  const body = withoutUtf8Mark(bytes);
+  try {
+    return readDelimitedTable(asciiShadow(body), fileName, body);
+  } catch (error) {
+    // Not UTF-8 after all: the structure is the same in every reading, so the records come out
+    // the same up to where the walk stopped, and the whole file is read again as windows-1252.
+    if (!(error instanceof NotUtf8Error)) throw error;
+    return readDelimitedTable(decodeWindows1252(body), fileName);
+  }
 }
 
 /** `buildTable` of `parseCsv`, building each row as its record is read instead of keeping the records. */
-function readDelimitedTable(text: string, fileName: string): LoadedTable {
+function readDelimitedTable(text: string, fileName: string, utf8Bytes?: Uint8Array): LoadedTable {
   let builder: TableBuilder | undefined;
-  readRecords(text, true, (fields, count) => {
-    if (builder === undefined) builder = new TableBuilder(fields.slice(0, count));
-    else builder.addRecord(fields, count);
-  });
+  readRecords(
+    text,
+    true,
+    (fields, count) => {
+      if (builder === undefined) builder = new TableBuilder(fields.slice(0, count));
+      else builder.addRecord(fields, count);
+    },
+    utf8Bytes,
+  );
   // No kept record at all: the same refusal as a lone header.
   return (builder ?? new TableBuilder([])).finish(fileName);
 }

@@ -1,0 +1,119 @@
+import { trimWhiteSpace } from '../model/white-space.ts';
+import { decodeUtf8Range, SHADOW_MARK } from './ascii-shadow.ts';
+
+/** Raised while reading the UTF-8 bytes behind a shadow text that turn out not to be UTF-8. */
+export class NotUtf8Error extends Error {}
+
+/** Columns whose repeated cells are shared; a list's repetitive columns come early. */
+const SHARED_COLUMNS = 32;
+/** Remembered cells per column: a column with more distinct values than this gains little. */
+const SLOTS_PER_COLUMN = 512;
+/** Cells a column is watched for before it is judged. */
+const TRIAL_CELLS = 2048;
+/** Least share of repeats, in 1/8, for a column to keep being shared after its trial. */
+const MIN_REPEATS_EIGHTHS = 2;
+
+/**
+ * Cuts the cells of a delimited text out of it, by offsets. Over UTF-8 bytes the text is their
+ * `asciiShadow`: ASCII cells are slices of it, cells with other bytes are decoded from the bytes.
+ *
+ * Over bytes it also shares repeated cells. Contact lists repeat most of their columns (first
+ * names, companies, cities, sources), and a few hundred thousand short strings that all stay
+ * alive cost more in garbage collection than their reading did; a cell whose bytes equal the
+ * remembered one of its slot becomes that same string. Remembering is by column, one slot per
+ * hash of the cell's length and edges, and a column that repeats little after a trial is left
+ * alone, so unique columns (addresses, notes) cost almost nothing. Which string a cell gets
+ * never changes its text.
+ */
+export class CellCutter {
+  readonly #text: string;
+  readonly #bytes: Uint8Array | undefined;
+  readonly #trimDecoded: boolean;
+  // First shadow mark at or after `#markFrom`: what lies before it is plain ASCII.
+  #markFrom = 0;
+  #nextMark: number;
+  readonly #shared: (string | undefined)[];
+  // Byte offset and length of the cell each slot remembers.
+  readonly #sharedAt: Int32Array;
+  readonly #sharedLength: Int32Array;
+  // Per column: cells looked up and repeats found during the trial; -1 in `#looked` once left alone.
+  readonly #looked = new Int32Array(SHARED_COLUMNS);
+  readonly #repeats = new Int32Array(SHARED_COLUMNS);
+
+  /** `trimDecoded`: decoded cells are trimmed again, as their non-ASCII edges may be white space. */
+  constructor(text: string, utf8Bytes: Uint8Array | undefined, trimDecoded: boolean) {
+    this.#text = text;
+    this.#bytes = utf8Bytes;
+    this.#trimDecoded = trimDecoded;
+    this.#nextMark = utf8Bytes === undefined ? text.length : markAfter(text, 0);
+    const slots = utf8Bytes === undefined ? 0 : SHARED_COLUMNS * SLOTS_PER_COLUMN;
+    this.#shared = new Array<string | undefined>(slots).fill(undefined);
+    this.#sharedAt = new Int32Array(slots);
+    this.#sharedLength = new Int32Array(slots);
+  }
+
+  /** The whole unquoted cell from `start` to `end` (not empty) in column `column`. */
+  cell(column: number, start: number, end: number): string {
+    const bytes = this.#bytes;
+    if (bytes === undefined || column >= SHARED_COLUMNS || this.#looked[column]! < 0)
+      return this.#cut(start, end, this.#trimDecoded);
+    const length = end - start;
+    const slot =
+      column * SLOTS_PER_COLUMN +
+      ((Math.imul(length, 0x9e3779b1) ^ Math.imul(bytes[start]!, 0x85ebca6b) ^ (bytes[end - 1]! << 4)) >>>
+        23);
+    const known = this.#shared[slot];
+    if (known !== undefined && this.#sameBytes(slot, start, length)) {
+      this.#judge(column, 1);
+      return known;
+    }
+    const cell = this.#cut(start, end, this.#trimDecoded);
+    this.#shared[slot] = cell;
+    this.#sharedAt[slot] = start;
+    this.#sharedLength[slot] = length;
+    this.#judge(column, 0);
+    return cell;
+  }
+
+  /** Part of a cell from `start` to `end`; parts are asked for in text order. */
+  piece(start: number, end: number): string {
+    return this.#cut(start, end, false);
+  }
+
+  #cut(start: number, end: number, trimDecoded: boolean): string {
+    if (this.#nextMark < start || start < this.#markFrom) {
+      this.#markFrom = start;
+      this.#nextMark = markAfter(this.#text, start);
+    }
+    if (this.#nextMark >= end) return this.#text.slice(start, end);
+    const decoded = decodeUtf8Range(this.#bytes!, this.#text, start, end);
+    if (decoded === undefined) throw new NotUtf8Error();
+    return trimDecoded ? trimWhiteSpace(decoded) : decoded;
+  }
+
+  // Whether the `length` bytes at `start` are those of the cell remembered in `slot`.
+  #sameBytes(slot: number, start: number, length: number): boolean {
+    if (this.#sharedLength[slot] !== length) return false;
+    const bytes = this.#bytes!;
+    const earlier = this.#sharedAt[slot]!;
+    for (let offset = 0; offset < length; offset++) {
+      if (bytes[earlier + offset] !== bytes[start + offset]) return false;
+    }
+    return true;
+  }
+
+  #judge(column: number, repeat: number): void {
+    const looked = this.#looked[column]!;
+    if (looked >= TRIAL_CELLS) return;
+    this.#repeats[column] = this.#repeats[column]! + repeat;
+    this.#looked[column] = looked + 1;
+    if (looked + 1 === TRIAL_CELLS && this.#repeats[column]! * 8 < TRIAL_CELLS * MIN_REPEATS_EIGHTHS) {
+      this.#looked[column] = -1;
+    }
+  }
+}
+
+function markAfter(text: string, from: number): number {
+  const found = text.indexOf(SHADOW_MARK, from);
+  return found < 0 ? text.length : found;
+}
