@@ -26,6 +26,9 @@ console.log(`contact list: ${ROWS} rows, ${bytes.length} bytes (limit ${CHOSEN_F
 
 const loadOurs = () => loadTable(bytes, 'contacts.csv', CHOSEN_FILE_MAX_BYTES);
 const parsePapa = () => Papa.parse<string[]>(text).data;
+// The same parse handed the bytes, as a caller holding a file's bytes must do it.
+const decoder = new TextDecoder();
+const parsePapaBytes = () => Papa.parse<string[]>(decoder.decode(bytes)).data;
 const parseUdsv = () => initParser(inferSchema(text)).stringArrs(text);
 
 // The contenders must read the same file the same way before their times mean anything.
@@ -41,9 +44,13 @@ const lastNote = papaRows[ROWS]![7]!.trim();
 if (table.rows[ROWS - 1]!.cells.notes !== lastNote) throw new Error('last note differs from papaparse');
 
 section('load (decode, detect, parse, build) against parse alone');
-const load = alternateMedians({ ours: loadOurs, papaparse: parsePapa, udsv: parseUdsv }, ROUNDS);
+const load = alternateMedians(
+  { ours: loadOurs, papaparse: parsePapa, udsv: parseUdsv, 'papaparse from bytes': parsePapaBytes },
+  ROUNDS,
+);
 report(load);
 ratio('ours / papaparse', load.ours! / load.papaparse!, 0.8);
+ratio('ours / papaparse from bytes', load.ours! / load['papaparse from bytes']!);
 ratio('ours / udsv', load.ours! / load.udsv!);
 
 section('cleaning run on the loaded list');
