@@ -66,7 +66,8 @@ describe('decodeUtf8Range', () => {
     0xf5,
     0xff,
   );
-  const byteList = fc.array(fc.oneof(edgeByte, fc.integer({ min: 0, max: 255 })), { maxLength: 16 });
+  // Up to past the length from which ranges go to the platform decoder.
+  const byteList = fc.array(fc.oneof(edgeByte, fc.integer({ min: 0, max: 255 })), { maxLength: 100 });
 
   it('agrees with a strict decoder on every range of any bytes', () => {
     fc.assert(

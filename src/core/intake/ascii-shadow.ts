@@ -27,6 +27,14 @@ export function asciiShadow(bytes: Uint8Array): string {
 export const SHADOW_MARK = '\u0000';
 
 const asciiDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+// ignoreBOM: a byte-order mark inside the file is text like any other character.
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * Longest range built up piece by piece. Short cells are quicker so than through a decoder call;
+ * a long one would become a chain of as many joined strings as it has characters.
+ */
+const MAX_PIECEWISE_BYTES = 64;
 
 /**
  * The text of the UTF-8 bytes from `start` to `end`, or undefined when they are not well-formed
@@ -40,6 +48,7 @@ export function decodeUtf8Range(
   start: number,
   end: number,
 ): string | undefined {
+  if (end - start > MAX_PIECEWISE_BYTES) return decodeStrictly(bytes.subarray(start, end));
   let text = '';
   let run = start;
   let index = start;
@@ -89,4 +98,12 @@ export function decodeUtf8Range(
     run = index;
   }
   return run < end ? text + shadow.slice(run, end) : text;
+}
+
+function decodeStrictly(bytes: Uint8Array): string | undefined {
+  try {
+    return strictDecoder.decode(bytes);
+  } catch {
+    return undefined;
+  }
 }
