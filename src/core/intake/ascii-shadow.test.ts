@@ -86,6 +86,7 @@ describe('decodeUtf8Range', () => {
   it.each([
     ['text of every width', 'a é Ł 日本 😀 z'],
     ['a real replacement character', 'x\ufffdy'],
+    ['a long cell', 'a é Ł 日本 😀 z \ufeff'.repeat(20)],
   ])('decodes %s', (_case, text) => {
     const bytes = new TextEncoder().encode(text);
     expect(decodeUtf8Range(bytes, asciiShadow(bytes), 0, bytes.length)).toBe(text);
