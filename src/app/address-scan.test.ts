@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { duplicateKey, isDisposableDomain, correctDomain } from './address-rules.ts';
-import { ADDRESS_PATTERN, AddressScan, hashKey, isWellFormed, wellFormedAt } from './address-scan.ts';
+import {
+  ADDRESS_PATTERN,
+  hashKey,
+  isWellFormed,
+  newAddressScan,
+  readAddress,
+  wellFormedAt,
+} from './address-scan.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { TYPO_DOMAINS } from './typo-domains.ts';
 
@@ -82,7 +89,7 @@ describe('wellFormedAt', () => {
   });
 });
 
-describe('AddressScan', () => {
+describe('readAddress', () => {
   it('hashes the duplicate key of every usable address it reads', () => {
     const local = fc.string({
       unit: fc.constantFrom('a', 'b', '.', '+', '-', '_'),
@@ -98,11 +105,11 @@ describe('AddressScan', () => {
       'example.com',
       'a.bc',
     );
-    const scan = new AddressScan();
+    const scan = newAddressScan();
     fc.assert(
       fc.property(local, domain, (localPart, domainPart) => {
         const address = `${localPart}@${domainPart}`;
-        return !scan.read(address) || scan.keyHash === hashKey(duplicateKey(address));
+        return !readAddress(scan, address) || scan.keyHash === hashKey(duplicateKey(address));
       }),
       { numRuns: 5000 },
     );
@@ -120,12 +127,12 @@ describe('AddressScan', () => {
       'example.c0m',
       ...Array.from({ length: 300 }, (_, index) => `d${index}.example`),
     ];
-    const scan = new AddressScan();
+    const scan = newAddressScan();
     for (const local of ['ann', 'a.nn+x', 'ann', 'bob']) {
       for (const domain of domains) {
         const address = `${local}@${domain}`;
         const usable = !address.includes('..') && ADDRESS_PATTERN.test(address);
-        expect(scan.read(address), address).toBe(usable);
+        expect(readAddress(scan, address), address).toBe(usable);
         if (!usable) continue;
         expect([scan.at, scan.domain, scan.correction, scan.isDisposable, scan.keyHash], address).toEqual([
           local.length,

@@ -34,12 +34,23 @@ function isLocalCharacter(code: number): boolean {
   return code === 0x21 || (code >= 0x23 && code <= 0x27) || code === 0x2a || code === 0x2b; // ! # $ % & ' * +
 }
 
-const FNV_OFFSET = 0x811c9dc5;
+// As a signed 32-bit value: a hash that starts as a double stays one through the loop.
+const FNV_OFFSET = 0x811c9dc5 | 0;
 const FNV_PRIME = 0x01000193;
 
 // FNV-1a over the UTF-16 code units of `text` from `start` to `end`.
 function hashRange(hash: number, text: string, start: number, end: number): number {
   for (let index = start; index < end; index++) hash = Math.imul(hash ^ text.charCodeAt(index), FNV_PRIME);
+  return hash;
+}
+
+// FNV-1a over the local part of a key without its dots.
+function hashLocalPart(key: string, end: number): number {
+  let hash = FNV_OFFSET;
+  for (let index = 0; index < end; index++) {
+    const code = key.charCodeAt(index);
+    if (code !== DOT) hash = Math.imul(hash ^ code, FNV_PRIME);
+  }
   return hash;
 }
 
@@ -66,11 +77,15 @@ function combineHash(localHash: number, domainHash: number): number {
   return finishHash(localHash ^ domainHash);
 }
 
-/** Hash of a duplicate key. */
+/**
+ * Hash of a duplicate key. Dots in the local part are skipped at every domain, so one pass serves
+ * Gmail, whose keys have none, and the rest alike; keys differing only in dots elsewhere merely
+ * share a hash.
+ */
 export function hashKey(key: string): number {
   const at = key.indexOf('@');
   const end = at < 0 ? key.length : at;
-  return combineHash(hashRange(FNV_OFFSET, key, 0, end), hashDomain(key.slice(end + 1)));
+  return combineHash(hashLocalPart(key, end), hashDomain(key.slice(end + 1)));
 }
 
 /** What the rules say about one lower-case domain, the same for every address at it. */
@@ -122,104 +137,116 @@ function learnDomain(domain: string, rawHash: number): DomainFacts {
 }
 
 /**
- * Reads a candidate once for both the syntax check and its duplicate key. A usable address is a
- * local part of the characters `isLocalCharacter` admits, without two dots in a row, an `@`, and
- * a domain of dot-separated labels: each of 1 to 63 letters, digits and inner hyphens, the last
- * of 2 to 24 letters. Capitals, white space and anything outside ASCII make it unusable. Hashing
- * the key on the same pass saves reading every character a second time, which costs as much as
- * the check. A list holds few domains, each many times over, so one scan remembers what it
- * learnt of every domain it met.
+ * What a scan learnt of the last usable address it read, and of every domain it met. A plain record
+ * made by `newAddressScan` rather than a class instance: an object literal keeps its shape alive
+ * for as long as the literal's code lives, while the shape of a class instance's fields dies with
+ * the last instance, taking with it the optimised code of every function that read it, so each run
+ * would start cold.
  */
-export class AddressScan {
+export interface AddressScan {
   /** Where the `@` of the last usable address stands. */
-  at = -1;
+  at: number;
   /** `hashKey(duplicateKey(address))` of the last usable address. */
-  keyHash = 0;
+  keyHash: number;
   /** The text after the `@` of the last usable address. */
-  domain = '';
+  domain: string;
   /** Whether the domain of the last usable address is a known misspelling, and of which domain. */
   correction: string | undefined;
   /** Whether the last usable address is at a temporary-inbox service. */
-  isDisposable = false;
+  isDisposable: boolean;
   // Open addressing by `rawHash`; the facts are found without cutting the domain out of the text.
-  #domains: (DomainFacts | undefined)[] = new Array<DomainFacts | undefined>(DOMAIN_SLOTS).fill(undefined);
-  #domainCount = 0;
+  domainSlots: (DomainFacts | undefined)[];
+  domainCount: number;
+}
 
-  /** Whether a lower-case candidate is a usable address; when it is, the fields describe it. */
-  read(candidate: string): boolean {
-    const length = candidate.length;
-    // The local part up to its `+tag`, once as it stands and once without dots, for Gmail.
-    let hash = FNV_OFFSET;
-    let dotless = FNV_OFFSET;
-    let tagged = false;
-    let at = 0;
-    let previous = 0;
-    for (; at < length; at++) {
-      const code = candidate.charCodeAt(at);
-      if (code === AT) break;
-      if (!isLocalCharacter(code) || (code === DOT && previous === DOT)) return false;
-      previous = code;
-      tagged ||= code === PLUS;
-      if (tagged) continue;
-      hash = Math.imul(hash ^ code, FNV_PRIME);
-      if (code !== DOT) dotless = Math.imul(dotless ^ code, FNV_PRIME);
-    }
-    if (at === 0 || at === length) return false;
-    const facts = this.#factsOf(candidate, at + 1, hashRange(DOMAIN_OFFSET, candidate, at + 1, length));
-    if (!facts.isWellFormed) return false;
-    this.at = at;
-    this.keyHash = combineHash(facts.isGmail ? dotless : hash, facts.keyHash);
-    this.domain = facts.domain;
-    this.correction = facts.correction;
-    this.isDisposable = facts.isDisposable;
-    return true;
-  }
+/** A scan that has met no domain yet. */
+export function newAddressScan(): AddressScan {
+  return {
+    at: -1,
+    keyHash: 0,
+    domain: '',
+    correction: undefined,
+    isDisposable: false,
+    domainSlots: new Array<DomainFacts | undefined>(DOMAIN_SLOTS).fill(undefined),
+    domainCount: 0,
+  };
+}
 
-  #factsOf(text: string, start: number, rawHash: number): DomainFacts {
-    const slots = this.#domains;
-    const mask = slots.length - 1;
-    const length = text.length - start;
-    let slot = finishHash(rawHash) & mask;
-    for (let probes = 0; probes < MAX_DOMAIN_PROBES; probes++) {
-      const facts = slots[slot];
-      if (facts === undefined) {
-        const learnt = learnDomain(text.slice(start), rawHash);
-        slots[slot] = learnt;
-        // Growing at half full keeps the probe runs short.
-        if (2 * ++this.#domainCount > mask) this.#growDomains();
-        return learnt;
-      }
-      if (
-        facts.rawHash === rawHash &&
-        facts.domain.length === length &&
-        text.startsWith(facts.domain, start)
-      ) {
-        return facts;
-      }
-      slot = (slot + 1) & mask;
-    }
-    // Domains made to share a slot are learnt afresh each time rather than searched for ever.
-    return learnDomain(text.slice(start), rawHash);
+/**
+ * Reads a candidate once for both the syntax check and its duplicate key, and tells whether it is
+ * a usable address: a local part of the characters `isLocalCharacter` admits, without two dots in
+ * a row, an `@`, and a domain of dot-separated labels: each of 1 to 63 letters, digits and inner
+ * hyphens, the last of 2 to 24 letters. Capitals, white space and anything outside ASCII make it
+ * unusable. When it is usable, the scan's fields describe it. Hashing the key on the same pass
+ * saves reading every character a second time, which costs as much as the check. A list holds few
+ * domains, each many times over, so the scan remembers what it learnt of every domain it met.
+ */
+export function readAddress(scan: AddressScan, candidate: string): boolean {
+  const length = candidate.length;
+  // The local part up to its `+tag`, without dots (see `hashKey`).
+  let hash = FNV_OFFSET;
+  let tagged = false;
+  let at = 0;
+  let previous = 0;
+  for (; at < length; at++) {
+    const code = candidate.charCodeAt(at);
+    if (code === AT) break;
+    if (!isLocalCharacter(code) || (code === DOT && previous === DOT)) return false;
+    previous = code;
+    tagged ||= code === PLUS;
+    if (!tagged && code !== DOT) hash = Math.imul(hash ^ code, FNV_PRIME);
   }
+  if (at === 0 || at === length) return false;
+  const facts = factsOf(scan, candidate, at + 1, hashRange(DOMAIN_OFFSET, candidate, at + 1, length));
+  if (!facts.isWellFormed) return false;
+  scan.at = at;
+  scan.keyHash = combineHash(hash, facts.keyHash);
+  scan.domain = facts.domain;
+  scan.correction = facts.correction;
+  scan.isDisposable = facts.isDisposable;
+  return true;
+}
 
-  #growDomains(): void {
-    const old = this.#domains;
-    const slots = new Array<DomainFacts | undefined>(2 * old.length).fill(undefined);
-    const mask = slots.length - 1;
-    for (const facts of old) {
-      if (facts === undefined) continue;
-      let slot = finishHash(facts.rawHash) & mask;
-      while (slots[slot] !== undefined) slot = (slot + 1) & mask;
-      slots[slot] = facts;
+function factsOf(scan: AddressScan, text: string, start: number, rawHash: number): DomainFacts {
+  const slots = scan.domainSlots;
+  const mask = slots.length - 1;
+  const length = text.length - start;
+  let slot = finishHash(rawHash) & mask;
+  for (let probes = 0; probes < MAX_DOMAIN_PROBES; probes++) {
+    const facts = slots[slot];
+    if (facts === undefined) {
+      const learnt = learnDomain(text.slice(start), rawHash);
+      slots[slot] = learnt;
+      // Growing at half full keeps the probe runs short.
+      if (2 * ++scan.domainCount > mask) growDomains(scan);
+      return learnt;
     }
-    this.#domains = slots;
+    if (facts.rawHash === rawHash && facts.domain.length === length && text.startsWith(facts.domain, start)) {
+      return facts;
+    }
+    slot = (slot + 1) & mask;
   }
+  // Domains made to share a slot are learnt afresh each time rather than searched for ever.
+  return learnDomain(text.slice(start), rawHash);
+}
+
+function growDomains(scan: AddressScan): void {
+  const old = scan.domainSlots;
+  const slots = new Array<DomainFacts | undefined>(2 * old.length).fill(undefined);
+  const mask = slots.length - 1;
+  for (const facts of old) {
+    if (facts === undefined) continue;
+    let slot = finishHash(facts.rawHash) & mask;
+    while (slots[slot] !== undefined) slot = (slot + 1) & mask;
+    slots[slot] = facts;
+  }
+  scan.domainSlots = slots;
 }
 
 /** Where the `@` of a usable address stands, or -1 when the candidate is not one. */
 export function wellFormedAt(candidate: string): number {
-  const scan = new AddressScan();
-  return scan.read(candidate) ? scan.at : -1;
+  const scan = newAddressScan();
+  return readAddress(scan, candidate) ? scan.at : -1;
 }
 
 // The characters between are letters, digits and hyphens already.

@@ -3,8 +3,8 @@ import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Finding, Metric, ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
 import { correctDomain, isRoleAddress, normalizeAddress, trimCell } from './address-rules.ts';
-import { AddressScan } from './address-scan.ts';
-import { SeenKeys } from './seen-keys.ts';
+import { newAddressScan, readAddress } from './address-scan.ts';
+import { claimKey, newSeenKeys } from './seen-keys.ts';
 import { TYPO_EXAMPLES } from './typo-domains.ts';
 
 /** Share of clean rows from which a list counts as healthy. */
@@ -100,6 +100,21 @@ function buildSummary(counts: Counts, flagRoles: boolean): string {
   );
 }
 
+// A function of the module rather than a closure made afresh by each run, whose optimised code
+// would be thrown away with it.
+function removeRow(
+  removedRows: Row[],
+  removedSeverities: Severity[],
+  row: TableRow,
+  name: string,
+  original: string,
+  reason: string,
+  severity: Severity,
+): void {
+  removedRows.push([String(row.rowNumber), name, original, reason]);
+  removedSeverities.push(severity);
+}
+
 /** Checks every row of the contact list once, in file order, and sorts it into clean or removed. */
 export function analyze(tables: LoadedTables, options: OptionValues): ToolResult {
   const table = Object.hasOwn(tables, 'list') ? tables['list'] : undefined;
@@ -115,8 +130,8 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   const removedRows: Row[] = [];
   const removedSeverities: Severity[] = [];
   const correctedRows: Row[] = [];
-  const seenKeys = new SeenKeys(table.rows.length);
-  const scan = new AddressScan();
+  const seenKeys = newSeenKeys(table.rows.length);
+  const scan = newAddressScan();
   const counts: Counts = {
     rows: table.rows.length,
     clean: 0,
@@ -129,24 +144,23 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     duplicates: 0,
   };
 
-  const remove = (row: TableRow, name: string, original: string, reason: string, severity: Severity) => {
-    removedRows.push([String(row.rowNumber), name, original, reason]);
-    removedSeverities.push(severity);
-  };
-
-  for (const row of table.rows) {
+  const rows = table.rows;
+  // An index, not `for…of`: the iterator's result objects were not optimised away and cost a
+  // collection of their own.
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index]!;
     // Each key read in a place of its own: one read site that meets two keys turns generic and slow.
     const original = trimCell(textOf(row.cells[emailKey]));
     const name = nameKey === '' ? '' : trimCell(textOf(row.cells[nameKey]));
     if (original === '') {
-      remove(row, name, original, 'No email', 'low');
+      removeRow(removedRows, removedSeverities, row, name, original, 'No email', 'low');
       counts.empty++;
       continue;
     }
     // Most cells already are well-formed addresses, and normalising those changes nothing: a usable
     // address holds no capitals, white space, brackets, quotes or colon. So one read of the cell
     // settles the row unless normalising or a typo correction gave a new candidate.
-    const isAddress = scan.read(original);
+    const isAddress = readAddress(scan, original);
     let candidate = isAddress ? original : normalizeAddress(original);
     const at = isAddress ? scan.at : candidate.indexOf('@');
     let domain = isAddress ? scan.domain : candidate.slice(at + 1);
@@ -154,7 +168,15 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     if (correct !== undefined) {
       counts.typos++;
       if (!fixTypos) {
-        remove(row, name, original, `Domain typo (did you mean ${correct}?)`, 'medium');
+        removeRow(
+          removedRows,
+          removedSeverities,
+          row,
+          name,
+          original,
+          `Domain typo (did you mean ${correct}?)`,
+          'medium',
+        );
         continue;
       }
       candidate = candidate.slice(0, at + 1) + correct;
@@ -162,20 +184,28 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       correctedRows.push([String(row.rowNumber), name, original, candidate]);
     }
     // From here on the scan describes the candidate.
-    if ((!isAddress || correct !== undefined) && !scan.read(candidate)) {
-      remove(row, name, original, 'Not a valid email address', 'high');
+    if ((!isAddress || correct !== undefined) && !readAddress(scan, candidate)) {
+      removeRow(removedRows, removedSeverities, row, name, original, 'Not a valid email address', 'high');
       counts.invalid++;
       continue;
     }
     if (scan.isDisposable) {
-      remove(row, name, original, 'Disposable (temporary) address', 'high');
+      removeRow(
+        removedRows,
+        removedSeverities,
+        row,
+        name,
+        original,
+        'Disposable (temporary) address',
+        'high',
+      );
       counts.disposable++;
       continue;
     }
     // Claimed before the role test, so a later copy of a removed role address is still a duplicate.
-    const firstRow = seenKeys.claim(candidate, at, scan.keyHash, row.rowNumber);
+    const firstRow = claimKey(seenKeys, candidate, at, scan.keyHash, row.rowNumber);
     if (firstRow !== undefined) {
-      remove(row, name, original, `Duplicate of row ${firstRow}`, 'low');
+      removeRow(removedRows, removedSeverities, row, name, original, `Duplicate of row ${firstRow}`, 'low');
       counts.duplicates++;
       continue;
     }
@@ -183,7 +213,15 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     if (isRole) {
       counts.roles++;
       if (flagRoles) {
-        remove(row, name, original, 'Role address (shared inbox)', 'medium');
+        removeRow(
+          removedRows,
+          removedSeverities,
+          row,
+          name,
+          original,
+          'Role address (shared inbox)',
+          'medium',
+        );
         continue;
       }
     }

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { duplicateKey } from './address-rules.ts';
 import { hashKey } from './address-scan.ts';
-import { MAX_PROBES, SeenKeys } from './seen-keys.ts';
+import { MAX_PROBES, claimKey, newSeenKeys, type SeenKeys } from './seen-keys.ts';
 
 const hashOf = (address: string) => hashKey(duplicateKey(address));
 
 function claim(seen: SeenKeys, address: string, rowNumber: number): number | undefined {
-  return seen.claim(address, address.indexOf('@'), hashOf(address), rowNumber);
+  return claimKey(seen, address, address.indexOf('@'), hashOf(address), rowNumber);
 }
 
 describe('SeenKeys', () => {
   it('returns the first row of a key through growth', () => {
-    const seen = new SeenKeys();
+    const seen = newSeenKeys();
     for (let row = 0; row < 5000; row++) expect(claim(seen, `k${row}@example.com`, row)).toBeUndefined();
     for (let row = 0; row < 5000; row += 7) expect(claim(seen, `k${row}@example.com`, -1)).toBe(row);
   });
@@ -20,7 +20,7 @@ describe('SeenKeys', () => {
     ['a tag', ['ann@example.com', 'ann+news@example.com']],
     ['Gmail dots, a tag and the older domain', ['a.nn+x@googlemail.com', 'ann@gmail.com', 'an.n@gmail.com']],
   ])('treats addresses differing by %s as one key', (_case, addresses) => {
-    const seen = new SeenKeys();
+    const seen = newSeenKeys();
     addresses.forEach((address, index) =>
       expect(claim(seen, address, 10 + index)).toBe(index === 0 ? undefined : 10),
     );
@@ -29,7 +29,7 @@ describe('SeenKeys', () => {
   it('keeps apart two keys whose hashes meet', () => {
     const [first, second] = ['p2039599@example.com', 'p2222382@example.com'];
     expect(hashOf(first)).toBe(hashOf(second));
-    const seen = new SeenKeys();
+    const seen = newSeenKeys();
     expect(claim(seen, first, 1)).toBeUndefined();
     expect(claim(seen, second, 2)).toBeUndefined();
     expect([claim(seen, first, 3), claim(seen, second, 4)]).toEqual([1, 2]);
@@ -42,7 +42,7 @@ describe('SeenKeys', () => {
       const address = `x.${candidate}+tag@gmail.com`;
       if ((hashOf(address) & 1023) === 0) colliding.push(address);
     }
-    const seen = new SeenKeys();
+    const seen = newSeenKeys();
     colliding.forEach((address, row) => expect(claim(seen, address, row)).toBeUndefined());
     colliding.forEach((address, row) => expect(claim(seen, address.replace('.', ''), -1)).toBe(row));
     expect(claim(seen, 'late@example.com', 7)).toBeUndefined();

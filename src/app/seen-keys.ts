@@ -12,73 +12,105 @@ export const MAX_PROBES = 64;
  * scattered through the loaded file; this open-addressing table keeps each key's hash beside its
  * entry number in one typed array, so a new key costs one probe, and keys are built and compared
  * only on a hash match. A file built to collide gets the `Map` instead of a quadratic run.
+ *
+ * A plain record made by `newSeenKeys`, not a class instance, so that its shape, and the optimised
+ * code that reads it, outlive the run (see `AddressScan`).
  */
-export class SeenKeys {
+export interface SeenKeys {
   // Pairs of (hash, entry number + 1); 0 in the second place marks a free slot.
-  private slots: Int32Array;
-  private mask: number;
-  private readonly addresses: string[] = [];
-  private readonly rowNumbers: number[] = [];
-  private fallback: Map<string, number> | undefined;
+  slots: Int32Array;
+  mask: number;
+  // Each entry's address and row number, made at full size up front: grown by `push`, they cost a
+  // copy and a collection each time.
+  addresses: string[];
+  rowNumbers: Float64Array;
+  entries: number;
+  fallback: Map<string, number> | undefined;
+}
 
-  /** `expectedKeys` sizes the table so that it need not grow while that many keys come. */
-  constructor(expectedKeys = 0) {
-    let slots = INITIAL_SLOTS;
-    while (slots < 2 * expectedKeys && slots < MAX_INITIAL_SLOTS) slots *= 2;
-    this.slots = new Int32Array(2 * slots);
-    this.mask = slots - 1;
-  }
+/** An empty table; `expectedKeys` sizes it so that it need not grow while that many keys come. */
+export function newSeenKeys(expectedKeys = 0): SeenKeys {
+  let slots = INITIAL_SLOTS;
+  while (slots < 2 * expectedKeys && slots < MAX_INITIAL_SLOTS) slots *= 2;
+  const capacity = slots >> 1;
+  return {
+    slots: new Int32Array(2 * slots),
+    mask: slots - 1,
+    addresses: new Array<string>(capacity).fill(''),
+    rowNumbers: new Float64Array(capacity),
+    entries: 0,
+    fallback: undefined,
+  };
+}
 
-  /**
-   * The row number recorded for the duplicate key of a well-formed address whose first `@` stands
-   * at `at`, or undefined after recording this row for it. `hash` is `hashKey` of that key.
-   */
-  claim(address: string, at: number, hash: number, rowNumber: number): number | undefined {
-    if (this.fallback !== undefined) return claimIn(this.fallback, duplicateKey(address, at), rowNumber);
-    const slots = this.slots;
-    let slot = hash & this.mask;
-    let probes = 0;
-    let key: string | undefined;
-    for (let entry = slots[2 * slot + 1]!; entry !== 0; entry = slots[2 * slot + 1]!) {
-      if (slots[2 * slot] === hash) {
-        // Most repeats are the same text again, and then the keys need not be built.
-        const earlier = this.addresses[entry - 1]!;
-        if (earlier === address || duplicateKey(earlier) === (key ??= duplicateKey(address, at))) {
-          return this.rowNumbers[entry - 1];
-        }
+/**
+ * The row number recorded for the duplicate key of a well-formed address whose first `@` stands
+ * at `at`, or undefined after recording this row for it. `hash` is `hashKey` of that key.
+ */
+export function claimKey(
+  seen: SeenKeys,
+  address: string,
+  at: number,
+  hash: number,
+  rowNumber: number,
+): number | undefined {
+  if (seen.fallback !== undefined) return claimIn(seen.fallback, duplicateKey(address, at), rowNumber);
+  const slots = seen.slots;
+  const mask = seen.mask;
+  let slot = hash & mask;
+  let probes = 0;
+  let key: string | undefined;
+  for (let entry = slots[2 * slot + 1]!; entry !== 0; entry = slots[2 * slot + 1]!) {
+    if (slots[2 * slot] === hash) {
+      // Most repeats are the same text again, and then the keys need not be built.
+      const earlier = seen.addresses[entry - 1]!;
+      if (earlier === address || duplicateKey(earlier) === (key ??= duplicateKey(address, at))) {
+        return seen.rowNumbers[entry - 1]!;
       }
-      if (++probes > MAX_PROBES) return claimIn(this.handOver(), duplicateKey(address, at), rowNumber);
-      slot = (slot + 1) & this.mask;
     }
-    this.addresses.push(address);
-    this.rowNumbers.push(rowNumber);
-    slots[2 * slot] = hash;
-    slots[2 * slot + 1] = this.addresses.length;
-    // Growing at half full keeps the probe runs short.
-    if (2 * this.addresses.length > this.mask) this.grow();
-    return undefined;
+    if (++probes > MAX_PROBES) return claimIn(handOver(seen), duplicateKey(address, at), rowNumber);
+    slot = (slot + 1) & mask;
   }
+  const entry = seen.entries++;
+  seen.addresses[entry] = address;
+  seen.rowNumbers[entry] = rowNumber;
+  slots[2 * slot] = hash;
+  slots[2 * slot + 1] = entry + 1;
+  // Growing at half full keeps the probe runs short, and the entries never outgrow their arrays.
+  if (2 * seen.entries > mask) grow(seen);
+  return undefined;
+}
 
-  private grow(): void {
-    const old = this.slots;
-    this.mask = 2 * this.mask + 1;
-    this.slots = new Int32Array(2 * (this.mask + 1));
-    for (let pair = 0; pair < old.length; pair += 2) {
-      if (old[pair + 1] === 0) continue;
-      let slot = old[pair]! & this.mask;
-      while (this.slots[2 * slot + 1] !== 0) slot = (slot + 1) & this.mask;
-      this.slots[2 * slot] = old[pair]!;
-      this.slots[2 * slot + 1] = old[pair + 1]!;
-    }
+function grow(seen: SeenKeys): void {
+  const old = seen.slots;
+  const mask = 2 * seen.mask + 1;
+  const slots = new Int32Array(2 * (mask + 1));
+  for (let pair = 0; pair < old.length; pair += 2) {
+    if (old[pair + 1] === 0) continue;
+    let slot = old[pair]! & mask;
+    while (slots[2 * slot + 1] !== 0) slot = (slot + 1) & mask;
+    slots[2 * slot] = old[pair]!;
+    slots[2 * slot + 1] = old[pair + 1]!;
   }
+  seen.slots = slots;
+  seen.mask = mask;
+  const capacity = (mask + 1) >> 1;
+  const addresses = new Array<string>(capacity).fill('');
+  for (let entry = 0; entry < seen.entries; entry++) addresses[entry] = seen.addresses[entry]!;
+  seen.addresses = addresses;
+  const rowNumbers = new Float64Array(capacity);
+  rowNumbers.set(seen.rowNumbers);
+  seen.rowNumbers = rowNumbers;
+}
 
-  private handOver(): Map<string, number> {
-    const map = new Map<string, number>();
-    this.addresses.forEach((address, entry) => map.set(duplicateKey(address), this.rowNumbers[entry]!));
-    this.fallback = map;
-    this.slots = new Int32Array(0);
-    return map;
+function handOver(seen: SeenKeys): Map<string, number> {
+  const map = new Map<string, number>();
+  for (let entry = 0; entry < seen.entries; entry++) {
+    map.set(duplicateKey(seen.addresses[entry]!), seen.rowNumbers[entry]!);
   }
+  seen.fallback = map;
+  seen.slots = new Int32Array(0);
+  return map;
 }
 
 function claimIn(map: Map<string, number>, key: string, rowNumber: number): number | undefined {
