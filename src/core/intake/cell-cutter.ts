@@ -36,8 +36,9 @@ export class CellCutter {
   // Byte offset and length of the cell each slot remembers.
   readonly #sharedAt: Int32Array;
   readonly #sharedLength: Int32Array;
-  // Per column: cells looked up and repeats found during the trial; -1 in `#looked` once left alone.
-  readonly #looked = new Int32Array(SHARED_COLUMNS);
+  // Per column: cells still to look up in its trial, 0 once it is shared for good, -1 once left
+  // alone; and the repeats its trial found so far.
+  readonly #trial = new Int32Array(SHARED_COLUMNS).fill(TRIAL_CELLS);
   readonly #repeats = new Int32Array(SHARED_COLUMNS);
 
   /** `trimDecoded`: decoded cells are trimmed again, as their non-ASCII edges may be white space. */
@@ -55,7 +56,7 @@ export class CellCutter {
   /** The whole unquoted cell from `start` to `end` (not empty) in column `column`. */
   cell(column: number, start: number, end: number): string {
     const bytes = this.#bytes;
-    if (bytes === undefined || column >= SHARED_COLUMNS || this.#looked[column]! < 0)
+    if (bytes === undefined || column >= SHARED_COLUMNS || this.#trial[column]! < 0)
       return this.#cut(start, end, this.#trimDecoded);
     const length = end - start;
     const slot =
@@ -64,14 +65,14 @@ export class CellCutter {
         23);
     const known = this.#shared[slot];
     if (known !== undefined && this.#sameBytes(slot, start, length)) {
-      this.#judge(column, 1);
+      if (this.#trial[column]! > 0) this.#judge(column, 1);
       return known;
     }
     const cell = this.#cut(start, end, this.#trimDecoded);
     this.#shared[slot] = cell;
     this.#sharedAt[slot] = start;
     this.#sharedLength[slot] = length;
-    this.#judge(column, 0);
+    if (this.#trial[column]! > 0) this.#judge(column, 0);
     return cell;
   }
 
@@ -102,14 +103,12 @@ export class CellCutter {
     return true;
   }
 
+  // One more cell of a column's trial; after the last, the column is shared or left alone.
   #judge(column: number, repeat: number): void {
-    const looked = this.#looked[column]!;
-    if (looked >= TRIAL_CELLS) return;
-    this.#repeats[column] = this.#repeats[column]! + repeat;
-    this.#looked[column] = looked + 1;
-    if (looked + 1 === TRIAL_CELLS && this.#repeats[column]! * 8 < TRIAL_CELLS * MIN_REPEATS_EIGHTHS) {
-      this.#looked[column] = -1;
-    }
+    const repeats = this.#repeats[column]! + repeat;
+    this.#repeats[column] = repeats;
+    const left = this.#trial[column]! - 1;
+    this.#trial[column] = left > 0 || repeats * 8 >= TRIAL_CELLS * MIN_REPEATS_EIGHTHS ? left : -1;
   }
 }
 
