@@ -27,9 +27,9 @@ export function parseCsv(text: string): string[][] {
  * still known in the text saves reading every cell a second time.
  *
  * With `utf8Bytes`, `text` is their `asciiShadow` and the records are those of the bytes read as
- * UTF-8; bytes that are not UTF-8 raise `NotUtf8Error` (from `CellCutter`) when the walk reaches them. Every byte
- * lies in a field or is one of the ASCII characters that separate them, and no UTF-8 sequence
- * holds an ASCII byte, so checking each field alone finds every malformed sequence.
+ * UTF-8; bytes that are not UTF-8 raise `NotUtf8Error` when the walk reaches them. Every byte
+ * lies in a field or is one of the ASCII characters that separate fields, and no UTF-8 sequence
+ * holds an ASCII byte, so checking each field on its own finds every malformed sequence.
  */
 export function readRecords(
   text: string,

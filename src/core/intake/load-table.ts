@@ -57,8 +57,7 @@ export function loadTable(bytes: Uint8Array, fileName: string, maxBytes = DEFAUL
   try {
     return readDelimitedTable(asciiShadow(body), fileName, body);
   } catch (error) {
-    // Not UTF-8 after all: the structure is the same in every reading, so the records come out
-    // the same up to where the walk stopped, and the whole file is read again as windows-1252.
+    // Not UTF-8 after all: the whole file is read again as windows-1252, as `decodeText` does.
     if (!(error instanceof NotUtf8Error)) throw error;
     return readDelimitedTable(decodeWindows1252(body), fileName);
   }
