@@ -3,8 +3,8 @@ import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Finding, Metric, ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
 import { correctDomain, isRoleAddress, normalizeAddress, trimCell } from './address-rules.ts';
-import { newAddressScan, readAddress } from './address-scan.ts';
-import { claimKey, newSeenKeys } from './seen-keys.ts';
+import { type AddressScan, newAddressScan, readAddress } from './address-scan.ts';
+import { claimKey, newSeenKeys, type SeenKeys } from './seen-keys.ts';
 import { TYPO_EXAMPLES } from './typo-domains.ts';
 
 /** Share of clean rows from which a list counts as healthy. */
@@ -130,8 +130,30 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   const removedRows: Row[] = [];
   const removedSeverities: Severity[] = [];
   const correctedRows: Row[] = [];
-  const seenKeys = newSeenKeys(table.rows.length);
-  const scan = newAddressScan();
+  // The two working records are copied into literals of this function, so that their shapes outlive
+  // the run. A shape lives while something holds it: once this function has run hot, its literals'
+  // allocation sites hold theirs, but the factories run once per run and never get that far, so
+  // their shapes died with each run's records and took along the optimised code of every function
+  // that read them. The compiler sees to it that no field is left out.
+  const seen = newSeenKeys(table.rows.length);
+  const seenKeys: SeenKeys = {
+    slots: seen.slots,
+    mask: seen.mask,
+    addresses: seen.addresses,
+    rowNumbers: seen.rowNumbers,
+    entries: seen.entries,
+    fallback: seen.fallback,
+  };
+  const fresh = newAddressScan();
+  const scan: AddressScan = {
+    at: fresh.at,
+    keyHash: fresh.keyHash,
+    domain: fresh.domain,
+    correction: fresh.correction,
+    isDisposable: fresh.isDisposable,
+    domainSlots: fresh.domainSlots,
+    domainCount: fresh.domainCount,
+  };
   const counts: Counts = {
     rows: table.rows.length,
     clean: 0,
