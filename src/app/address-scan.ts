@@ -91,8 +91,8 @@ export function hashKey(key: string): number {
 /** What the rules say about one lower-case domain, the same for every address at it. */
 interface DomainFacts {
   readonly domain: string;
-  /** FNV-1a of `@` and the domain, unfinished. */
-  readonly rawHash: number;
+  /** `sampleDomain` of the domain. */
+  readonly sample: number;
   readonly isWellFormed: boolean;
   /** The provider's domain when this one is a known misspelling of it. */
   readonly correction: string | undefined;
@@ -123,16 +123,28 @@ function isWellFormedDomain(domain: string): boolean {
   return labelStart > 0 && lettersOnly && topLevel >= MIN_TOP_LEVEL && topLevel <= MAX_TOP_LEVEL;
 }
 
-function learnDomain(domain: string, rawHash: number): DomainFacts {
+/**
+ * Where in the scan's table the facts of the domain at `start` sit: a hash of its length and three
+ * of its characters, found without a pass over it. The domain is then compared as a whole, and a
+ * set of domains made to look alike only makes its probe runs long, which are cut short.
+ */
+function sampleDomain(text: string, start: number): number {
+  const end = text.length;
+  const picked =
+    text.charCodeAt(start) ^ (text.charCodeAt((start + end) >> 1) << 8) ^ (text.charCodeAt(end - 1) << 16);
+  return finishHash(picked ^ Math.imul(end - start, FNV_PRIME));
+}
+
+function learnDomain(domain: string, sample: number): DomainFacts {
   const isGmail = domain === GMAIL || domain === GOOGLEMAIL;
   return {
     domain,
-    rawHash,
+    sample,
     isWellFormed: isWellFormedDomain(domain),
     correction: TYPO_DOMAINS.get(domain),
     isDisposable: DISPOSABLE_DOMAINS.has(domain),
     isGmail,
-    keyHash: isGmail ? hashDomain(GMAIL) : finishHash(rawHash),
+    keyHash: hashDomain(isGmail ? GMAIL : domain),
   };
 }
 
@@ -154,7 +166,7 @@ export interface AddressScan {
   correction: string | undefined;
   /** Whether the last usable address is at a temporary-inbox service. */
   isDisposable: boolean;
-  // Open addressing by `rawHash`; the facts are found without cutting the domain out of the text.
+  // Open addressing by `sample`; the facts are found without cutting the domain out of the text.
   domainSlots: (DomainFacts | undefined)[];
   domainCount: number;
 }
@@ -196,8 +208,9 @@ export function readAddress(scan: AddressScan, candidate: string): boolean {
     tagged ||= code === PLUS;
     if (!tagged && code !== DOT) hash = Math.imul(hash ^ code, FNV_PRIME);
   }
-  if (at === 0 || at === length) return false;
-  const facts = factsOf(scan, candidate, at + 1, hashRange(DOMAIN_OFFSET, candidate, at + 1, length));
+  // An `@` at either end leaves no local part or no domain.
+  if (at === 0 || at >= length - 1) return false;
+  const facts = factsOf(scan, candidate, at + 1);
   if (!facts.isWellFormed) return false;
   scan.at = at;
   scan.keyHash = combineHash(hash, facts.keyHash);
@@ -207,27 +220,28 @@ export function readAddress(scan: AddressScan, candidate: string): boolean {
   return true;
 }
 
-function factsOf(scan: AddressScan, text: string, start: number, rawHash: number): DomainFacts {
+function factsOf(scan: AddressScan, text: string, start: number): DomainFacts {
   const slots = scan.domainSlots;
   const mask = slots.length - 1;
   const length = text.length - start;
-  let slot = finishHash(rawHash) & mask;
+  const sample = sampleDomain(text, start);
+  let slot = sample & mask;
   for (let probes = 0; probes < MAX_DOMAIN_PROBES; probes++) {
     const facts = slots[slot];
     if (facts === undefined) {
-      const learnt = learnDomain(text.slice(start), rawHash);
+      const learnt = learnDomain(text.slice(start), sample);
       slots[slot] = learnt;
       // Growing at half full keeps the probe runs short.
       if (2 * ++scan.domainCount > mask) growDomains(scan);
       return learnt;
     }
-    if (facts.rawHash === rawHash && facts.domain.length === length && text.startsWith(facts.domain, start)) {
+    if (facts.sample === sample && facts.domain.length === length && text.endsWith(facts.domain)) {
       return facts;
     }
     slot = (slot + 1) & mask;
   }
   // Domains made to share a slot are learnt afresh each time rather than searched for ever.
-  return learnDomain(text.slice(start), rawHash);
+  return learnDomain(text.slice(start), sample);
 }
 
 function growDomains(scan: AddressScan): void {
@@ -236,7 +250,7 @@ function growDomains(scan: AddressScan): void {
   const mask = slots.length - 1;
   for (const facts of old) {
     if (facts === undefined) continue;
-    let slot = finishHash(facts.rawHash) & mask;
+    let slot = facts.sample & mask;
     while (slots[slot] !== undefined) slot = (slot + 1) & mask;
     slots[slot] = facts;
   }
