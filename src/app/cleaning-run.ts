@@ -100,6 +100,11 @@ function buildSummary(counts: Counts, flagRoles: boolean): string {
   );
 }
 
+// Its own read site, apart from the e-mail cell's: one site that meets two keys turns generic and slow.
+function nameOf(row: TableRow, nameKey: string): string {
+  return nameKey === '' ? '' : trimCell(textOf(row.cells[nameKey]));
+}
+
 // A function of the module rather than a closure made afresh by each run, whose optimised code
 // would be thrown away with it.
 function removeRow(
@@ -171,11 +176,10 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   // collection of their own.
   for (let index = 0; index < rows.length; index++) {
     const row = rows[index]!;
-    // Each key read in a place of its own: one read site that meets two keys turns generic and slow.
+    // The name is read apart, in `nameOf`: one read site that meets two keys turns generic and slow.
     const original = trimCell(textOf(row.cells[emailKey]));
-    const name = nameKey === '' ? '' : trimCell(textOf(row.cells[nameKey]));
     if (original === '') {
-      removeRow(removedRows, removedSeverities, row, name, original, 'No email', 'low');
+      removeRow(removedRows, removedSeverities, row, nameOf(row, nameKey), original, 'No email', 'low');
       counts.empty++;
       continue;
     }
@@ -194,7 +198,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
           removedRows,
           removedSeverities,
           row,
-          name,
+          nameOf(row, nameKey),
           original,
           `Domain typo (did you mean ${correct}?)`,
           'medium',
@@ -203,11 +207,19 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       }
       candidate = candidate.slice(0, at + 1) + correct;
       domain = correct;
-      correctedRows.push([String(row.rowNumber), name, original, candidate]);
+      correctedRows.push([String(row.rowNumber), nameOf(row, nameKey), original, candidate]);
     }
     // From here on the scan describes the candidate.
     if ((!isAddress || correct !== undefined) && !readAddress(scan, candidate)) {
-      removeRow(removedRows, removedSeverities, row, name, original, 'Not a valid email address', 'high');
+      removeRow(
+        removedRows,
+        removedSeverities,
+        row,
+        nameOf(row, nameKey),
+        original,
+        'Not a valid email address',
+        'high',
+      );
       counts.invalid++;
       continue;
     }
@@ -216,7 +228,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
         removedRows,
         removedSeverities,
         row,
-        name,
+        nameOf(row, nameKey),
         original,
         'Disposable (temporary) address',
         'high',
@@ -226,6 +238,9 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     }
     // Claimed before the role test, so a later copy of a removed role address is still a duplicate.
     const firstRow = claimKey(seenKeys, candidate, at, scan.keyHash, row.rowNumber);
+    // Read after the claim, whose probe most often waits on memory: the name's cell is not needed
+    // to judge the row, and fetching it then overlaps the two waits.
+    const name = nameOf(row, nameKey);
     if (firstRow !== undefined) {
       removeRow(removedRows, removedSeverities, row, name, original, `Duplicate of row ${firstRow}`, 'low');
       counts.duplicates++;
