@@ -68,7 +68,7 @@ export class TableBuilder {
     if (trimmedHeader.length > MAX_TABLE_COLUMNS) throw new TableLoadError(TOO_LARGE);
     this.#maxRows = Math.floor(maxCells / Math.max(1, trimmedHeader.length));
     this.#headers = trimmedHeader;
-    this.#columnKeys = buildColumnKeys(trimmedHeader);
+    this.#columnKeys = buildColumnKeys(trimmedHeader).map(asPropertyKey);
     const emptyCells: Record<string, string> = {};
     for (const key of this.#columnKeys) emptyCells[key] = '';
     // JSON.parse sizes the object to hold every key inline, so each copy is one allocation.
@@ -87,7 +87,7 @@ export class TableBuilder {
     let cells: Record<string, string>;
     if (keys.length <= MAX_TEMPLATE_COLUMNS) {
       cells = { ...this.#emptyCells };
-      for (let column = first; column < width; column++) cells[keys[column]!] = trimmedFields[column]!;
+      fillCells(cells, keys, trimmedFields, width);
     } else {
       cells = {};
       for (let column = 0; column < keys.length; column++) {
@@ -103,6 +103,45 @@ export class TableBuilder {
     const table = { fileName, headers: this.#headers, columnKeys: this.#columnKeys, rows: this.#rows };
     return sheetName === undefined ? table : { ...table, sheetName };
   }
+}
+
+/**
+ * Sets the first `width` cells. One store site per leading column: a site that meets a single
+ * key is a plain field store, while one site meeting every key of the table turns generic and
+ * looks each store up in a global cache.
+ */
+function fillCells(
+  cells: Record<string, string>,
+  keys: readonly string[],
+  fields: readonly string[],
+  width: number,
+): void {
+  if (width > 0) cells[keys[0]!] = fields[0]!;
+  if (width > 1) cells[keys[1]!] = fields[1]!;
+  if (width > 2) cells[keys[2]!] = fields[2]!;
+  if (width > 3) cells[keys[3]!] = fields[3]!;
+  if (width > 4) cells[keys[4]!] = fields[4]!;
+  if (width > 5) cells[keys[5]!] = fields[5]!;
+  if (width > 6) cells[keys[6]!] = fields[6]!;
+  if (width > 7) cells[keys[7]!] = fields[7]!;
+  if (width > 8) cells[keys[8]!] = fields[8]!;
+  if (width > 9) cells[keys[9]!] = fields[9]!;
+  if (width > 10) cells[keys[10]!] = fields[10]!;
+  if (width > 11) cells[keys[11]!] = fields[11]!;
+  if (width > 12) cells[keys[12]!] = fields[12]!;
+  if (width > 13) cells[keys[13]!] = fields[13]!;
+  if (width > 14) cells[keys[14]!] = fields[14]!;
+  if (width > 15) cells[keys[15]!] = fields[15]!;
+  for (let column = 16; column < width; column++) cells[keys[column]!] = fields[column]!;
+}
+
+/**
+ * The key as the engine holds property names. A key built from a header is a fresh string, and
+ * code reading or writing a property through one has to look it up among the engine's names on
+ * every access; through this one it is a plain field access.
+ */
+function asPropertyKey(key: string): string {
+  return Object.keys({ [key]: 0 })[0]!;
 }
 
 /** Records to a table: the first record is the header, later non-blank records are numbered from 2. */
