@@ -106,6 +106,10 @@ export function duplicateKey(address: string, at = address.indexOf('@')): string
 
 /** Whether a well-formed address names a shared inbox; a `+tag` is ignored, dots are not. */
 export function isRoleAddress(address: string, at = address.indexOf('@')): boolean {
-  const end = untaggedEnd(address, at);
+  return isRoleName(address, untaggedEnd(address, at));
+}
+
+/** Whether the local part of an address up to `end`, where its `+tag` starts or its `@`, names a shared inbox. */
+export function isRoleName(address: string, end: number): boolean {
   return end <= LONGEST_ROLE && ROLE_NAMES.has(address.slice(0, end));
 }

@@ -158,6 +158,8 @@ function learnDomain(domain: string, sample: number): DomainFacts {
 export interface AddressScan {
   /** Where the `@` of the last usable address stands. */
   at: number;
+  /** Where the local part of the last usable address ends without its `+tag`. */
+  localEnd: number;
   /** `hashKey(duplicateKey(address))` of the last usable address. */
   keyHash: number;
   /** The text after the `@` of the last usable address. */
@@ -175,6 +177,7 @@ export interface AddressScan {
 export function newAddressScan(): AddressScan {
   return {
     at: -1,
+    localEnd: -1,
     keyHash: 0,
     domain: '',
     correction: undefined,
@@ -197,7 +200,7 @@ export function readAddress(scan: AddressScan, candidate: string): boolean {
   const length = candidate.length;
   // The local part up to its `+tag`, without dots (see `hashKey`).
   let hash = FNV_OFFSET;
-  let tagged = false;
+  let tagStart = -1;
   let at = 0;
   let previous = 0;
   for (; at < length; at++) {
@@ -205,14 +208,16 @@ export function readAddress(scan: AddressScan, candidate: string): boolean {
     if (code === AT) break;
     if (!isLocalCharacter(code) || (code === DOT && previous === DOT)) return false;
     previous = code;
-    tagged ||= code === PLUS;
-    if (!tagged && code !== DOT) hash = Math.imul(hash ^ code, FNV_PRIME);
+    if (tagStart >= 0) continue;
+    if (code === PLUS) tagStart = at;
+    else if (code !== DOT) hash = Math.imul(hash ^ code, FNV_PRIME);
   }
   // An `@` at either end leaves no local part or no domain.
   if (at === 0 || at >= length - 1) return false;
   const facts = factsOf(scan, candidate, at + 1);
   if (!facts.isWellFormed) return false;
   scan.at = at;
+  scan.localEnd = tagStart < 0 ? at : tagStart;
   scan.keyHash = combineHash(hash, facts.keyHash);
   scan.domain = facts.domain;
   scan.correction = facts.correction;

@@ -2,7 +2,7 @@ import type { LoadedTables, TableRow } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Finding, Metric, ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
-import { correctDomain, isRoleAddress, normalizeAddress, trimCell } from './address-rules.ts';
+import { correctDomain, isRoleName, normalizeAddress, trimCell } from './address-rules.ts';
 import { type AddressScan, newAddressScan, readAddress } from './address-scan.ts';
 import { claimKey, newSeenKeys, type SeenKeys } from './seen-keys.ts';
 import { TYPO_EXAMPLES } from './typo-domains.ts';
@@ -152,6 +152,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   const fresh = newAddressScan();
   const scan: AddressScan = {
     at: fresh.at,
+    localEnd: fresh.localEnd,
     keyHash: fresh.keyHash,
     domain: fresh.domain,
     correction: fresh.correction,
@@ -186,8 +187,16 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     // Most cells already are well-formed addresses, and normalising those changes nothing: a usable
     // address holds no capitals, white space, brackets, quotes or colon. So one read of the cell
     // settles the row unless normalising or a typo correction gave a new candidate.
-    const isAddress = readAddress(scan, original);
-    let candidate = isAddress ? original : normalizeAddress(original);
+    let candidate = original;
+    let isAddress = readAddress(scan, candidate);
+    if (!isAddress) {
+      // Capitals are the commonest blemish. When lower-casing alone makes the cell usable,
+      // normalising would change nothing more: a usable address has no white space, brackets,
+      // quotes or colon.
+      const lower = original.toLowerCase();
+      isAddress = lower !== original && readAddress(scan, lower);
+      candidate = isAddress ? lower : normalizeAddress(original);
+    }
     const at = isAddress ? scan.at : candidate.indexOf('@');
     let domain = isAddress ? scan.domain : candidate.slice(at + 1);
     const correct = isAddress ? scan.correction : at > 0 ? correctDomain(domain) : undefined;
@@ -246,7 +255,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       counts.duplicates++;
       continue;
     }
-    const isRole = isRoleAddress(candidate, at);
+    const isRole = isRoleName(candidate, scan.localEnd);
     if (isRole) {
       counts.roles++;
       if (flagRoles) {
