@@ -227,6 +227,17 @@ describe('rows', () => {
     ['two @ make the domain run from the first', ['a@b@gmial.com'], ['2: Not a valid email address (high)']],
     ['a name and an address in brackets', ['Ann Smith <Ann@Example.com>'], []],
     [
+      'a role name in capitals and with a tag',
+      ['Info+Jobs@Example.com'],
+      ['2: Role address (shared inbox) (medium)'],
+    ],
+    ['a role name only in the tag', ['ann+info@example.com'], []],
+    [
+      'a sign that lower-cases to a letter',
+      ['\u212aate@example.com', 'kate@example.com'],
+      ['3: Duplicate of row 2 (low)'],
+    ],
+    [
       'a name and an unclosed bracket',
       ['Ann Smith <ann@example.com'],
       ['2: Not a valid email address (high)'],
