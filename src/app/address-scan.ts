@@ -149,11 +149,10 @@ function learnDomain(domain: string, sample: number): DomainFacts {
 }
 
 /**
- * What a scan learnt of the last usable address it read, and of every domain it met. A plain record
- * made by `newAddressScan` rather than a class instance: an object literal keeps its shape alive
- * for as long as the literal's code lives, while the shape of a class instance's fields dies with
- * the last instance, taking with it the optimised code of every function that read it, so each run
- * would start cold.
+ * What a scan learnt of the last usable address it read, and of every domain it met. A plain
+ * record rather than a class instance: the shape of a class instance's fields dies with its last
+ * instance, taking along the optimised code of every function that read it, while a literal in
+ * code that runs hot keeps its shape (see the cleaning run).
  */
 export interface AddressScan {
   /** Where the `@` of the last usable address stands. */
@@ -168,13 +167,23 @@ export interface AddressScan {
   correction: string | undefined;
   /** Whether the last usable address is at a temporary-inbox service. */
   isDisposable: boolean;
-  // Open addressing by `sample`; the facts are found without cutting the domain out of the text.
-  domainSlots: (DomainFacts | undefined)[];
-  domainCount: number;
+  /** What the scan learnt of the domains it met, which other scans of the run may share. */
+  readonly domains: DomainMemory;
 }
 
-/** A scan that has met no domain yet. */
-export function newAddressScan(): AddressScan {
+/** The domains met so far, each with its facts. */
+export interface DomainMemory {
+  // Open addressing by `sample`; the facts are found without cutting the domain out of the text.
+  slots: (DomainFacts | undefined)[];
+  count: number;
+}
+
+export function newDomainMemory(): DomainMemory {
+  return { slots: new Array<DomainFacts | undefined>(DOMAIN_SLOTS).fill(undefined), count: 0 };
+}
+
+/** A scan that has read nothing yet. */
+export function newAddressScan(domains = newDomainMemory()): AddressScan {
   return {
     at: -1,
     localEnd: -1,
@@ -182,8 +191,7 @@ export function newAddressScan(): AddressScan {
     domain: '',
     correction: undefined,
     isDisposable: false,
-    domainSlots: new Array<DomainFacts | undefined>(DOMAIN_SLOTS).fill(undefined),
-    domainCount: 0,
+    domains,
   };
 }
 
@@ -214,7 +222,7 @@ export function readAddress(scan: AddressScan, candidate: string): boolean {
   }
   // An `@` at either end leaves no local part or no domain.
   if (at === 0 || at >= length - 1) return false;
-  const facts = factsOf(scan, candidate, at + 1);
+  const facts = factsOf(scan.domains, candidate, at + 1);
   if (!facts.isWellFormed) return false;
   scan.at = at;
   scan.localEnd = tagStart < 0 ? at : tagStart;
@@ -225,8 +233,8 @@ export function readAddress(scan: AddressScan, candidate: string): boolean {
   return true;
 }
 
-function factsOf(scan: AddressScan, text: string, start: number): DomainFacts {
-  const slots = scan.domainSlots;
+function factsOf(domains: DomainMemory, text: string, start: number): DomainFacts {
+  const slots = domains.slots;
   const mask = slots.length - 1;
   const length = text.length - start;
   const sample = sampleDomain(text, start);
@@ -237,7 +245,7 @@ function factsOf(scan: AddressScan, text: string, start: number): DomainFacts {
       const learnt = learnDomain(text.slice(start), sample);
       slots[slot] = learnt;
       // Growing at half full keeps the probe runs short.
-      if (2 * ++scan.domainCount > mask) growDomains(scan);
+      if (2 * ++domains.count > mask) growDomains(domains);
       return learnt;
     }
     if (facts.sample === sample && facts.domain.length === length && text.endsWith(facts.domain)) {
@@ -249,8 +257,8 @@ function factsOf(scan: AddressScan, text: string, start: number): DomainFacts {
   return learnDomain(text.slice(start), sample);
 }
 
-function growDomains(scan: AddressScan): void {
-  const old = scan.domainSlots;
+function growDomains(domains: DomainMemory): void {
+  const old = domains.slots;
   const slots = new Array<DomainFacts | undefined>(2 * old.length).fill(undefined);
   const mask = slots.length - 1;
   for (const facts of old) {
@@ -259,7 +267,7 @@ function growDomains(scan: AddressScan): void {
     while (slots[slot] !== undefined) slot = (slot + 1) & mask;
     slots[slot] = facts;
   }
-  scan.domainSlots = slots;
+  domains.slots = slots;
 }
 
 /** Where the `@` of a usable address stands, or -1 when the candidate is not one. */

@@ -244,6 +244,18 @@ describe('rows', () => {
     ],
   ])('%s', (_case, emails, expected) => expect(removals(run(contacts(emails)))).toEqual(expected));
 
+  it('judges rows across the batches its cells are read in', () => {
+    const emails = Array.from({ length: 70 }, (_, index) => `u${index}@example.com`);
+    emails[33] = 'U1@EXAMPLE.COM';
+    emails[38] = '';
+    emails[69] = 'u0@example.com';
+    expect(removals(run(contacts(emails)))).toEqual([
+      '35: Duplicate of row 3 (low)',
+      '40: No email (low)',
+      '71: Duplicate of row 2 (low)',
+    ]);
+  });
+
   it('keeps the local part of a corrected address exactly', () => {
     const result = run(contacts(['Ann.Lee+News@GMIAL.com']));
     expect(result.tables[0]!.rows).toEqual([['ann.lee+news@gmail.com', 'P2', 'gmail.com', '']]);

@@ -3,8 +3,8 @@ import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Finding, Metric, ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
 import { correctDomain, isRoleName, normalizeAddress, trimCell } from './address-rules.ts';
-import { type AddressScan, newAddressScan, readAddress } from './address-scan.ts';
-import { claimKey, newSeenKeys, type SeenKeys } from './seen-keys.ts';
+import { type AddressScan, type DomainMemory, newDomainMemory, readAddress } from './address-scan.ts';
+import { claimKey, newSeenKeys, peekKey, type SeenKeys } from './seen-keys.ts';
 import { TYPO_EXAMPLES } from './typo-domains.ts';
 
 /** Share of clean rows from which a list counts as healthy. */
@@ -100,7 +100,42 @@ function buildSummary(counts: Counts, flagRoles: boolean): string {
   );
 }
 
-// Its own read site, apart from the e-mail cell's: one site that meets two keys turns generic and slow.
+/** Rows whose e-mail cells are read and scanned ahead of judging them; one bit each in a mask. */
+const READ_AHEAD = 32;
+
+/**
+ * Reads and scans the e-mail cells of up to `READ_AHEAD` rows from `start`, and touches the seen
+ * keys' slot of each usable one. A claim mostly waits on memory for its slot, and claims one row
+ * at a time wait one after another; touched back to back, the slots of a batch are fetched
+ * together. Returns which rows of the batch hold a usable address, one bit each.
+ */
+function readAhead(
+  rows: readonly TableRow[],
+  start: number,
+  emailKey: string,
+  originals: string[],
+  scans: readonly AddressScan[],
+  seenKeys: SeenKeys,
+): number {
+  const end = Math.min(rows.length, start + READ_AHEAD);
+  let isRead = 0;
+  for (let index = start; index < end; index++) {
+    const slot = index - start;
+    const original = trimCell(emailOf(rows[index]!, emailKey));
+    originals[slot] = original;
+    if (original !== '' && readAddress(scans[slot]!, original)) isRead |= 1 << slot;
+  }
+  for (let slot = 0; slot < end - start; slot++) {
+    if ((isRead & (1 << slot)) !== 0) peekKey(seenKeys, scans[slot]!.keyHash);
+  }
+  return isRead;
+}
+
+// The two cells are read in places of their own: one site that meets two keys turns generic and slow.
+function emailOf(row: TableRow, emailKey: string): string {
+  return textOf(row.cells[emailKey]);
+}
+
 function nameOf(row: TableRow, nameKey: string): string {
   return nameKey === '' ? '' : trimCell(textOf(row.cells[nameKey]));
 }
@@ -135,11 +170,11 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   const removedRows: Row[] = [];
   const removedSeverities: Severity[] = [];
   const correctedRows: Row[] = [];
-  // The two working records are copied into literals of this function, so that their shapes outlive
-  // the run. A shape lives while something holds it: once this function has run hot, its literals'
-  // allocation sites hold theirs, but the factories run once per run and never get that far, so
-  // their shapes died with each run's records and took along the optimised code of every function
-  // that read them. The compiler sees to it that no field is left out.
+  // The working records are object literals of this function, the factories' records copied in,
+  // so that their shapes outlive the run. A shape lives while something holds it: once this
+  // function has run hot, its literals' allocation sites hold theirs, but the factories run once
+  // per run and never get that far, so their shapes died with each run's records and took along
+  // the optimised code of every function that read them. The compiler sees that no field is missed.
   const seen = newSeenKeys(table.rows.length);
   const seenKeys: SeenKeys = {
     slots: seen.slots,
@@ -148,18 +183,24 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     rowNumbers: seen.rowNumbers,
     entries: seen.entries,
     fallback: seen.fallback,
+    peeked: seen.peeked,
   };
-  const fresh = newAddressScan();
-  const scan: AddressScan = {
-    at: fresh.at,
-    localEnd: fresh.localEnd,
-    keyHash: fresh.keyHash,
-    domain: fresh.domain,
-    correction: fresh.correction,
-    isDisposable: fresh.isDisposable,
-    domainSlots: fresh.domainSlots,
-    domainCount: fresh.domainCount,
-  };
+  const fresh = newDomainMemory();
+  const domains: DomainMemory = { slots: fresh.slots, count: fresh.count };
+  // A scan for each row read ahead, all sharing what they learn of domains.
+  const scans: AddressScan[] = [];
+  for (let slot = 0; slot < READ_AHEAD; slot++) {
+    scans.push({
+      at: -1,
+      localEnd: -1,
+      keyHash: 0,
+      domain: '',
+      correction: undefined,
+      isDisposable: false,
+      domains,
+    });
+  }
+  const originals = new Array<string>(READ_AHEAD).fill('');
   const counts: Counts = {
     rows: table.rows.length,
     clean: 0,
@@ -173,22 +214,25 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   };
 
   const rows = table.rows;
+  let isRead = 0;
   // An index, not `for…of`: the iterator's result objects were not optimised away and cost a
   // collection of their own.
   for (let index = 0; index < rows.length; index++) {
+    const slot = index % READ_AHEAD;
+    if (slot === 0) isRead = readAhead(rows, index, emailKey, originals, scans, seenKeys);
     const row = rows[index]!;
-    // The name is read apart, in `nameOf`: one read site that meets two keys turns generic and slow.
-    const original = trimCell(textOf(row.cells[emailKey]));
+    const scan = scans[slot]!;
+    const original = originals[slot]!;
     if (original === '') {
       removeRow(removedRows, removedSeverities, row, nameOf(row, nameKey), original, 'No email', 'low');
       counts.empty++;
       continue;
     }
     // Most cells already are well-formed addresses, and normalising those changes nothing: a usable
-    // address holds no capitals, white space, brackets, quotes or colon. So one read of the cell
-    // settles the row unless normalising or a typo correction gave a new candidate.
+    // address holds no capitals, white space, brackets, quotes or colon. So the read ahead of the
+    // cell settles the row unless normalising or a typo correction gave a new candidate.
     let candidate = original;
-    let isAddress = readAddress(scan, candidate);
+    let isAddress = (isRead & (1 << slot)) !== 0;
     if (!isAddress) {
       // Capitals are the commonest blemish. When lower-casing alone makes the cell usable,
       // normalising would change nothing more: a usable address has no white space, brackets,

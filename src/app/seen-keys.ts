@@ -13,8 +13,8 @@ export const MAX_PROBES = 64;
  * entry number in one typed array, so a new key costs one probe, and keys are built and compared
  * only on a hash match. A file built to collide gets the `Map` instead of a quadratic run.
  *
- * A plain record made by `newSeenKeys`, not a class instance, so that its shape, and the optimised
- * code that reads it, outlive the run (see `AddressScan`).
+ * A plain record, not a class instance, so that its shape, and the optimised code that reads it,
+ * can outlive the run (see `AddressScan`).
  */
 export interface SeenKeys {
   // Pairs of (hash, entry number + 1); 0 in the second place marks a free slot.
@@ -26,6 +26,8 @@ export interface SeenKeys {
   rowNumbers: Float64Array;
   entries: number;
   fallback: Map<string, number> | undefined;
+  /** What `peekKey` read, kept only so that its reads stay. */
+  peeked: number;
 }
 
 /** An empty table; `expectedKeys` sizes it so that it need not grow while that many keys come. */
@@ -40,6 +42,7 @@ export function newSeenKeys(expectedKeys = 0): SeenKeys {
     rowNumbers: new Float64Array(capacity),
     entries: 0,
     fallback: undefined,
+    peeked: 0,
   };
 }
 
@@ -79,6 +82,16 @@ export function claimKey(
   // Growing at half full keeps the probe runs short, and the entries never outgrow their arrays.
   if (2 * seen.entries > mask) grow(seen);
   return undefined;
+}
+
+/**
+ * The slot where the claim of a key with this hash starts, read for the sake of the cache: a claim
+ * waits on memory for its slot, but the reads of a batch of slots taken back to back wait
+ * together, and the claims then find their slots at hand.
+ */
+export function peekKey(seen: SeenKeys, hash: number): void {
+  // Folded into a field, so that the read is not dropped as unused.
+  if (seen.fallback === undefined) seen.peeked ^= seen.slots[2 * (hash & seen.mask) + 1]!;
 }
 
 function grow(seen: SeenKeys): void {
