@@ -166,7 +166,9 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   const fixTypos = typos === undefined || typos === 'Fix them';
   const flagRoles = options['roles'] !== 'Keep them';
 
-  const cleanRows: Row[] = [];
+  // Made at full size and cut to its length at the end: grown by `push`, it was copied again and again.
+  const cleanRows: Row[] = new Array<Row>(table.rows.length);
+  let cleanCount = 0;
   const removedRows: Row[] = [];
   const removedSeverities: Severity[] = [];
   const correctedRows: Row[] = [];
@@ -315,9 +317,10 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
         continue;
       }
     }
-    cleanRows.push([candidate, name, domain, isRole ? 'Role address' : '']);
+    cleanRows[cleanCount++] = [candidate, name, domain, isRole ? 'Role address' : ''];
   }
-  counts.clean = cleanRows.length;
+  cleanRows.length = cleanCount;
+  counts.clean = cleanCount;
   counts.removed = removedRows.length;
 
   const tablesOut: ResultTable[] = [
