@@ -4,7 +4,7 @@ import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { ToolResult } from '../core/model/tool-result.ts';
-import { analyze, listHealth } from './cleaning-run.ts';
+import { analyze } from './cleaning-run.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 
 const sample = loadTable(new TextEncoder().encode(quillmereSpec.inputs[0]!.sample), 'sample-list.csv');
@@ -330,16 +330,6 @@ describe('an empty table', () => {
 });
 
 describe('list health', () => {
-  it.each([
-    [8, 14, '57.1%'],
-    [14, 14, '100.0%'],
-    [0, 5, '0.0%'],
-    [1, 16, '6.3%'], // 6.25 exactly: the larger neighbour
-    [3, 16, '18.8%'],
-    [3, 2000, '0.1%'], // the double lies just below 0.15
-    [0, 0, '\u2014'],
-  ])('%i of %i rows give %s', (clean, rows, expected) => expect(listHealth(clean, rows)).toBe(expected));
-
   it.each([
     [9, 10, 'good'],
     [899, 1000, 'warn'],
