@@ -134,8 +134,12 @@ describe('readAddress', () => {
         const usable = !address.includes('..') && ADDRESS_PATTERN.test(address);
         expect(readAddress(scan, address), address).toBe(usable);
         if (!usable) continue;
-        expect([scan.at, scan.domain, scan.correction, scan.isDisposable, scan.keyHash], address).toEqual([
+        expect(
+          [scan.at, scan.localEnd, scan.domain, scan.correction, scan.isDisposable, scan.keyHash],
+          address,
+        ).toEqual([
           local.length,
+          local.includes('+') ? local.indexOf('+') : local.length,
           domain,
           correctDomain(domain),
           isDisposableDomain(domain),

@@ -34,7 +34,7 @@ function isLocalCharacter(code: number): boolean {
   return code === 0x21 || (code >= 0x23 && code <= 0x27) || code === 0x2a || code === 0x2b; // ! # $ % & ' * +
 }
 
-// As a signed 32-bit value: a hash that starts as a double stays one through the loop.
+// As a signed 32-bit value: a hash seeded with a double, as 0x811c9dc5 is, stays one through the loop.
 const FNV_OFFSET = 0x811c9dc5 | 0;
 const FNV_PRIME = 0x01000193;
 
@@ -97,7 +97,6 @@ interface DomainFacts {
   /** The provider's domain when this one is a known misspelling of it. */
   readonly correction: string | undefined;
   readonly isDisposable: boolean;
-  readonly isGmail: boolean;
   /** `hashDomain` of the domain the duplicate key ends in. */
   readonly keyHash: number;
 }
@@ -136,15 +135,13 @@ function sampleDomain(text: string, start: number): number {
 }
 
 function learnDomain(domain: string, sample: number): DomainFacts {
-  const isGmail = domain === GMAIL || domain === GOOGLEMAIL;
   return {
     domain,
     sample,
     isWellFormed: isWellFormedDomain(domain),
     correction: TYPO_DOMAINS.get(domain),
     isDisposable: DISPOSABLE_DOMAINS.has(domain),
-    isGmail,
-    keyHash: hashDomain(isGmail ? GMAIL : domain),
+    keyHash: hashDomain(domain === GMAIL || domain === GOOGLEMAIL ? GMAIL : domain),
   };
 }
 
