@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { duplicateKey } from './address-rules.ts';
 import { hashKey } from './address-scan.ts';
-import { MAX_PROBES, claimKey, newSeenKeys, type SeenKeys } from './seen-keys.ts';
+import { MAX_PROBES, claimKey, newSeenKeys, peekKey, type SeenKeys } from './seen-keys.ts';
 
 const hashOf = (address: string) => hashKey(duplicateKey(address));
 
@@ -47,5 +47,24 @@ describe('SeenKeys', () => {
     colliding.forEach((address, row) => expect(claim(seen, address.replace('.', ''), -1)).toBe(row));
     expect(claim(seen, 'late@example.com', 7)).toBeUndefined();
     expect(claim(seen, 'late@example.com', 8)).toBe(7);
+  });
+
+  it('claims alike whether or not the slots were peeked at, through growth and hand-over', () => {
+    const growing = Array.from({ length: 3000 }, (_, row) => `x.${row % 2000}+tag@gmail.com`);
+    const colliding: string[] = [];
+    for (let candidate = 0; colliding.length < MAX_PROBES + 20; candidate++) {
+      const address = `y${candidate}@example.com`;
+      if ((hashOf(address) & 8191) === 0) colliding.push(address);
+    }
+    const addresses = [...growing, ...colliding, ...colliding, ...growing];
+    const [plain, peeked] = [newSeenKeys(), newSeenKeys()];
+    const claims = (seen: SeenKeys, peek: boolean) =>
+      addresses.map((address, row) => {
+        if (peek) peekKey(seen, hashOf(address));
+        return claim(seen, address, row);
+      });
+    expect(claims(peeked, true)).toEqual(claims(plain, false));
+    expect(peeked.fallback).toBeDefined();
+    peekKey(peeked, hashOf('late@example.com'));
   });
 });
