@@ -17,6 +17,7 @@ import { alternateMedians } from './support/median-time.ts';
 const ROWS = 200000;
 // On a shared machine single rounds swing by a third; this many keep the median steady.
 const ROUNDS = 15;
+const ANALYZE_WARM_UP_ROUNDS = 5;
 
 const bytes = generateContactList(ROWS, CHOSEN_FILE_MAX_BYTES);
 const file = join(tmpdir(), `quillmere-bench-${process.pid}.csv`);
@@ -56,9 +57,15 @@ ratio('ours / udsv', load.ours! / load.udsv!);
 section('cleaning run on the loaded list');
 const options = resolveColumnOptions(quillmereSpec, { list: table }, resetOptions(quillmereSpec));
 const tables = { list: table };
-const analyze = alternateMedians({ analyze: () => quillmereSpec.analyze(tables, options) }, ROUNDS);
+// Timed in turn with the load, so that both meet the same state of the machine; the run's own
+// records settle into optimised code only after a few runs, hence the longer warm-up.
+const analyze = alternateMedians(
+  { 'our load': loadOurs, analyze: () => quillmereSpec.analyze(tables, options) },
+  ROUNDS,
+  ANALYZE_WARM_UP_ROUNDS,
+);
 report(analyze);
-ratio('analyze / our load', analyze.analyze! / load.ours!, 0.5);
+ratio('analyze / our load', analyze.analyze! / analyze['our load']!, 0.5);
 
 section('CSV export of the clean list');
 const clean = quillmereSpec.analyze(tables, options).tables[0]!;
