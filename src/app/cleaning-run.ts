@@ -9,6 +9,12 @@ import { buildFindings, buildMetrics, buildSummary, type Counts } from './cleani
 
 type Row = readonly string[];
 
+/** Removed rows with their severities, one each, in the same order. */
+interface Removed {
+  readonly rows: Row[];
+  readonly severities: Severity[];
+}
+
 function optionValue(options: OptionValues, id: string): string {
   const value = options[id];
   return typeof value === 'string' ? value : '';
@@ -62,16 +68,15 @@ function nameOf(row: TableRow, nameKey: string): string {
 // A function of the module rather than a closure made afresh by each run, whose optimised code
 // would be thrown away with it.
 function removeRow(
-  removedRows: Row[],
-  removedSeverities: Severity[],
+  removed: Removed,
   row: TableRow,
   name: string,
   original: string,
   reason: string,
   severity: Severity,
 ): void {
-  removedRows.push([String(row.rowNumber), name, original, reason]);
-  removedSeverities.push(severity);
+  removed.rows.push([String(row.rowNumber), name, original, reason]);
+  removed.severities.push(severity);
 }
 
 /** Checks every row of the contact list once, in file order, and sorts it into clean or removed. */
@@ -88,8 +93,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   // Made at full size and cut to its length at the end: grown by `push`, it was copied again and again.
   const cleanRows: Row[] = new Array<Row>(table.rows.length);
   let cleanCount = 0;
-  const removedRows: Row[] = [];
-  const removedSeverities: Severity[] = [];
+  const removed: Removed = { rows: [], severities: [] };
   const correctedRows: Row[] = [];
   // The working records are object literals of this function, the factories' records copied in,
   // so that their shapes outlive the run. A shape lives while something holds it: once this
@@ -145,7 +149,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     const scan = scans[slot]!;
     const original = originals[slot]!;
     if (original === '') {
-      removeRow(removedRows, removedSeverities, row, nameOf(row, nameKey), original, 'No email', 'low');
+      removeRow(removed, row, nameOf(row, nameKey), original, 'No email', 'low');
       counts.empty++;
       continue;
     }
@@ -169,8 +173,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       counts.typos++;
       if (!fixTypos) {
         removeRow(
-          removedRows,
-          removedSeverities,
+          removed,
           row,
           nameOf(row, nameKey),
           original,
@@ -185,28 +188,12 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     }
     // From here on the scan describes the candidate.
     if ((!isAddress || correct !== undefined) && !readAddress(scan, candidate)) {
-      removeRow(
-        removedRows,
-        removedSeverities,
-        row,
-        nameOf(row, nameKey),
-        original,
-        'Not a valid email address',
-        'high',
-      );
+      removeRow(removed, row, nameOf(row, nameKey), original, 'Not a valid email address', 'high');
       counts.invalid++;
       continue;
     }
     if (scan.isDisposable) {
-      removeRow(
-        removedRows,
-        removedSeverities,
-        row,
-        nameOf(row, nameKey),
-        original,
-        'Disposable (temporary) address',
-        'high',
-      );
+      removeRow(removed, row, nameOf(row, nameKey), original, 'Disposable (temporary) address', 'high');
       counts.disposable++;
       continue;
     }
@@ -216,7 +203,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     // to judge the row, and fetching it then overlaps the two waits.
     const name = nameOf(row, nameKey);
     if (firstRow !== undefined) {
-      removeRow(removedRows, removedSeverities, row, name, original, `Duplicate of row ${firstRow}`, 'low');
+      removeRow(removed, row, name, original, `Duplicate of row ${firstRow}`, 'low');
       counts.duplicates++;
       continue;
     }
@@ -224,15 +211,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     if (isRole) {
       counts.roles++;
       if (flagRoles) {
-        removeRow(
-          removedRows,
-          removedSeverities,
-          row,
-          name,
-          original,
-          'Role address (shared inbox)',
-          'medium',
-        );
+        removeRow(removed, row, name, original, 'Role address (shared inbox)', 'medium');
         continue;
       }
     }
@@ -240,15 +219,15 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   }
   cleanRows.length = cleanCount;
   counts.clean = cleanCount;
-  counts.removed = removedRows.length;
+  counts.removed = removed.rows.length;
 
   const tablesOut: ResultTable[] = [
     { title: 'Clean list', columns: ['Email', 'Name', 'Domain', 'Note'], rows: cleanRows },
     {
       title: 'Removed',
       columns: ['Row', 'Name', 'Original', 'Reason'],
-      rows: removedRows,
-      rowSeverities: removedSeverities,
+      rows: removed.rows,
+      rowSeverities: removed.severities,
     },
   ];
   if (correctedRows.length > 0) {
