@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { isBlank } from '../model/white-space.ts';
 import { MAX_DATA_RECORDS, parseCsv } from './csv-parser.ts';
 import { detectDelimiter } from './detect-delimiter.ts';
+import { CSV_STRUCTURE_PIECES } from '../../test-support/csv-pieces.ts';
 
 /** The reader's rules walked one character at a time with one growing field, as the oracle. */
 function parseByCharacter(text: string): string[][] {
@@ -102,21 +103,7 @@ describe('parseCsv', () => {
   ])('%s', (_case, text, expected) => expect(parseCsv(text)).toEqual(expected));
 
   it('agrees with the character-by-character reading on any text', () => {
-    const piece = fc.constantFrom(
-      '"',
-      '""',
-      ',',
-      ';',
-      '\t',
-      '\n',
-      '\r',
-      '\r\n',
-      ' ',
-      'a',
-      'bc',
-      '\u00a0',
-      'é',
-    );
+    const piece = fc.constantFrom(...CSV_STRUCTURE_PIECES, 'a', 'bc', '\u00a0', 'é');
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 60 }), (pieces) => {
         const text = pieces.join('');

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { readWorkbookGrid } from '../xlsx/read-workbook-grid.ts';
+import { CSV_STRUCTURE_PIECES } from '../../test-support/csv-pieces.ts';
 import { CHOSEN_FILE_MAX_BYTES, DEFAULT_MAX_BYTES, isWorkbookInput, loadTable } from './load-table.ts';
 import { buildTable } from './build-table.ts';
 import { parseCsv } from './csv-parser.ts';
@@ -132,15 +133,7 @@ describe('loadTable', () => {
 
   it('reads bytes exactly as buildTable of parseCsv of decodeText does', () => {
     const text = fc.constantFrom(
-      '"',
-      '""',
-      ',',
-      ';',
-      '\t',
-      '\n',
-      '\r\n',
-      '\r',
-      ' ',
+      ...CSV_STRUCTURE_PIECES,
       '\u00a0',
       '\u0085',
       '\u3000',
