@@ -1,3 +1,5 @@
+import { decodeUtf8, decodeUtf8Strictly } from './decode-text.ts';
+
 /**
  * UTF-8 bytes as one-byte text of the same length: each ASCII byte as its character, every other
  * byte as NUL. The structure of a delimited file is all ASCII, so it can be read on this text
@@ -20,15 +22,11 @@ export function asciiShadow(bytes: Uint8Array): string {
   for (let index = wordCount * 4; index < copy.length; index++) {
     if (copy[index]! >= 0x80) copy[index] = 0;
   }
-  return asciiDecoder.decode(copy);
+  return decodeUtf8(copy);
 }
 
 /** What `asciiShadow` writes in place of every byte that is not ASCII. */
 export const SHADOW_MARK = '\u0000';
-
-const asciiDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
-// ignoreBOM: a byte-order mark inside the file is text like any other character.
-const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * Longest range built up piece by piece. Short cells are quicker so than through a decoder call;
@@ -48,7 +46,7 @@ export function decodeUtf8Range(
   start: number,
   end: number,
 ): string | undefined {
-  if (end - start > MAX_PIECEWISE_BYTES) return decodeStrictly(bytes.subarray(start, end));
+  if (end - start > MAX_PIECEWISE_BYTES) return decodeUtf8Strictly(bytes.subarray(start, end));
   let text = '';
   let run = start;
   let index = start;
@@ -98,12 +96,4 @@ export function decodeUtf8Range(
     run = index;
   }
   return run < end ? text + shadow.slice(run, end) : text;
-}
-
-function decodeStrictly(bytes: Uint8Array): string | undefined {
-  try {
-    return strictDecoder.decode(bytes);
-  } catch {
-    return undefined;
-  }
 }

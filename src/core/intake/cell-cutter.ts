@@ -29,8 +29,7 @@ export class CellCutter {
   readonly #text: string;
   readonly #bytes: Uint8Array | undefined;
   readonly #trimDecoded: boolean;
-  // First shadow mark at or after `#markFrom`: what lies before it is plain ASCII.
-  #markFrom = 0;
+  // First shadow mark at or after the last cut's start: what lies before it is plain ASCII.
   #nextMark: number;
   readonly #shared: (string | undefined)[];
   // Byte offset and length of the cell each slot remembers.
@@ -53,7 +52,10 @@ export class CellCutter {
     this.#sharedLength = new Int32Array(slots);
   }
 
-  /** The whole unquoted cell from `start` to `end` (not empty) in column `column`. */
+  /**
+   * The whole unquoted cell from `start` to `end` (not empty) in column `column`. Cells and parts
+   * are asked for in text order.
+   */
   cell(column: number, start: number, end: number): string {
     const bytes = this.#bytes;
     if (bytes === undefined || column >= SHARED_COLUMNS || this.#trial[column]! < 0)
@@ -76,16 +78,13 @@ export class CellCutter {
     return cell;
   }
 
-  /** Part of a cell from `start` to `end`; parts are asked for in text order. */
+  /** Part of a cell from `start` to `end`. */
   piece(start: number, end: number): string {
     return this.#cut(start, end, false);
   }
 
   #cut(start: number, end: number, trimDecoded: boolean): string {
-    if (this.#nextMark < start || start < this.#markFrom) {
-      this.#markFrom = start;
-      this.#nextMark = markAfter(this.#text, start);
-    }
+    if (this.#nextMark < start) this.#nextMark = markAfter(this.#text, start);
     if (this.#nextMark >= end) return this.#text.slice(start, end);
     const decoded = decodeUtf8Range(this.#bytes!, this.#text, start, end);
     if (decoded === undefined) throw new NotUtf8Error();

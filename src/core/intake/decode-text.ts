@@ -25,14 +25,24 @@ export function decodeText(bytes: Uint8Array): string {
   // The lenient decoder is the faster one. Every malformed sequence becomes U+FFFD, so text
   // without one was valid; text with one is either malformed or holds a real U+FFFD, and only
   // the strict decoder tells the two apart.
-  const text = utf8.decode(body);
+  const text = decodeUtf8(body);
   if (!text.includes(REPLACEMENT_CHARACTER)) return text;
+  // Text that is not UTF-8 is a legacy 8-bit export, read the way browsers read such files. Our
+  // own table, because runtimes disagree on what the labels latin1 and windows-1252 mean.
+  return decodeUtf8Strictly(body) ?? decodeWindows1252(body);
+}
+
+/** UTF-8 bytes to text, each malformed sequence as U+FFFD; a byte-order mark stays text. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return utf8.decode(bytes);
+}
+
+/** UTF-8 bytes to text, or undefined when they are not well-formed UTF-8; a byte-order mark stays text. */
+export function decodeUtf8Strictly(bytes: Uint8Array): string | undefined {
   try {
-    return strictUtf8.decode(body);
+    return strictUtf8.decode(bytes);
   } catch {
-    // Not UTF-8: a legacy 8-bit export, read the way browsers read such files. Our own table,
-    // because runtimes disagree on what the labels latin1 and windows-1252 mean.
-    return decodeWindows1252(body);
+    return undefined;
   }
 }
 
