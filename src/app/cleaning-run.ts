@@ -160,8 +160,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     let isAddress = (isRead & (1 << slot)) !== 0;
     if (!isAddress) {
       // Capitals are the commonest blemish. When lower-casing alone makes the cell usable,
-      // normalising would change nothing more: a usable address has no white space, brackets,
-      // quotes or colon.
+      // normalising would change nothing more.
       const lower = original.toLowerCase();
       isAddress = lower !== original && readAddress(scan, lower);
       candidate = isAddress ? lower : normalizeAddress(original);
