@@ -11,6 +11,7 @@ import { quillmereSpec } from '../src/app/quillmere-spec.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
 import type { ResultTable } from '../src/core/model/tool-result.ts';
 import { resetOptions, resolveColumnOptions } from '../src/core/shell/column-options.ts';
+import { bareSplitRows } from './support/bare-split.ts';
 import { generateContactList } from './support/contact-list.ts';
 import { alternateMedians } from './support/median-time.ts';
 
@@ -31,6 +32,7 @@ const parsePapa = () => Papa.parse<string[]>(text).data;
 const decoder = new TextDecoder();
 const parsePapaBytes = () => Papa.parse<string[]>(decoder.decode(bytes)).data;
 const parseUdsv = () => initParser(inferSchema(text)).stringArrs(text);
+const splitBare = () => bareSplitRows(bytes);
 
 // The contenders must read the same file the same way before their times mean anything.
 const table = loadOurs();
@@ -46,13 +48,21 @@ if (table.rows[ROWS - 1]!.cells.notes !== lastNote) throw new Error('last note d
 
 section('load (decode, detect, parse, build) against parse alone');
 const load = alternateMedians(
-  { ours: loadOurs, papaparse: parsePapa, udsv: parseUdsv, 'papaparse from bytes': parsePapaBytes },
+  {
+    ours: loadOurs,
+    papaparse: parsePapa,
+    udsv: parseUdsv,
+    'papaparse from bytes': parsePapaBytes,
+    'bare split (yardstick)': splitBare,
+  },
   ROUNDS,
 );
 report(load);
 ratio('ours / papaparse', load.ours! / load.papaparse!, 0.8);
 ratio('ours / papaparse from bytes', load.ours! / load['papaparse from bytes']!);
 ratio('ours / udsv', load.ours! / load.udsv!);
+// Below what any correct load can take: see bare-split.ts.
+ratio('bare split / papaparse', load['bare split (yardstick)']! / load.papaparse!);
 
 section('cleaning run on the loaded list');
 const options = resolveColumnOptions(quillmereSpec, { list: table }, resetOptions(quillmereSpec));
