@@ -21,10 +21,9 @@ describe('CellCutter', () => {
     ['repeated cells that need decoding', ['Søren', 'Łukasz', 'Søren', 'Sören', 'Łukasz']],
     ['a decoded cell and its ASCII look-alike', ['Zoë', 'Zo\u0000\u0000', 'Zoë']],
     ['cells trimmed of white space beyond ASCII', ['\u00a0Ann', 'Ann', '\u00a0Ann\u3000']],
+    ['cells trimmed of ASCII white space', [' Ann', 'Ann\t', '\r\n\v\f ', 'a b', ' Zoë ']],
   ])('gives every cell its own text: %s', (_case, cells) => {
-    expect(cutAll(cells)).toEqual(
-      cells.map((cell) => cell.replace(/^[\u00a0\u3000]+|[\u00a0\u3000]+$/g, '')),
-    );
+    expect(cutAll(cells)).toEqual(cells.map((cell) => cell.trim()));
   });
 
   it('shares a repeated cell as one string', () => {

@@ -1,4 +1,4 @@
-import { trimWhiteSpace } from '../model/white-space.ts';
+import { isAsciiWhiteSpace, isWhiteSpaceCode, trimWhiteSpace } from '../model/white-space.ts';
 import { decodeUtf8Range, SHADOW_MARK } from './ascii-shadow.ts';
 
 /** Raised while reading the UTF-8 bytes behind a shadow text that turn out not to be UTF-8. */
@@ -28,7 +28,7 @@ const MIN_REPEATS_EIGHTHS = 2;
 export class CellCutter {
   readonly #text: string;
   readonly #bytes: Uint8Array | undefined;
-  readonly #trimDecoded: boolean;
+  readonly #trim: boolean;
   // First shadow mark at or after the last cut's start: what lies before it is plain ASCII.
   #nextMark: number;
   readonly #shared: (string | undefined)[];
@@ -40,11 +40,11 @@ export class CellCutter {
   readonly #trial = new Int32Array(SHARED_COLUMNS).fill(TRIAL_CELLS);
   readonly #repeats = new Int32Array(SHARED_COLUMNS);
 
-  /** `trimDecoded`: decoded cells are trimmed again, as their non-ASCII edges may be white space. */
-  constructor(text: string, utf8Bytes: Uint8Array | undefined, trimDecoded: boolean) {
+  /** With `trim`, cells come without their leading and trailing white space. */
+  constructor(text: string, utf8Bytes: Uint8Array | undefined, trim: boolean) {
     this.#text = text;
     this.#bytes = utf8Bytes;
-    this.#trimDecoded = trimDecoded;
+    this.#trim = trim;
     this.#nextMark = utf8Bytes === undefined ? text.length : markAfter(text, 0);
     const slots = utf8Bytes === undefined ? 0 : SHARED_COLUMNS * SLOTS_PER_COLUMN;
     this.#shared = new Array<string | undefined>(slots).fill(undefined);
@@ -53,13 +53,27 @@ export class CellCutter {
   }
 
   /**
-   * The whole unquoted cell from `start` to `end` (not empty) in column `column`. Cells and parts
-   * are asked for in text order.
+   * The whole unquoted cell from `start` to `end` in column `column`, trimmed if asked. Cells and
+   * parts are asked for in text order.
    */
   cell(column: number, start: number, end: number): string {
     const bytes = this.#bytes;
+    if (this.#trim) {
+      if (bytes === undefined) {
+        const text = this.#text;
+        while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
+        while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
+      } else {
+        // The shadow holds NUL for every byte beyond ASCII, so only ASCII white space can be
+        // trimmed here; a decoded cell is trimmed once more as a whole. Bytes are quicker to
+        // read than characters of the text.
+        while (start < end && isAsciiWhiteSpace(bytes[start]!)) start++;
+        while (end > start && isAsciiWhiteSpace(bytes[end - 1]!)) end--;
+      }
+    }
+    if (start === end) return '';
     if (bytes === undefined || column >= SHARED_COLUMNS || this.#trial[column]! < 0)
-      return this.#cut(start, end, this.#trimDecoded);
+      return this.#cut(start, end, this.#trim);
     const length = end - start;
     const slot =
       column * SLOTS_PER_COLUMN +
@@ -70,7 +84,7 @@ export class CellCutter {
       if (this.#trial[column]! > 0) this.#judge(column, 1);
       return known;
     }
-    const cell = this.#cut(start, end, this.#trimDecoded);
+    const cell = this.#cut(start, end, this.#trim);
     this.#shared[slot] = cell;
     this.#sharedAt[slot] = start;
     this.#sharedLength[slot] = length;
@@ -83,6 +97,7 @@ export class CellCutter {
     return this.#cut(start, end, false);
   }
 
+  // `trimDecoded`: a decoded cell is trimmed again, as its edges beyond ASCII may be white space.
   #cut(start: number, end: number, trimDecoded: boolean): string {
     if (this.#nextMark < start) this.#nextMark = markAfter(this.#text, start);
     if (this.#nextMark >= end) return this.#text.slice(start, end);

@@ -60,16 +60,17 @@ export function readRecords(
     let field: string;
 
     if (nextQuote >= fieldEnd) {
-      // The common field: no quotes, one slice of the text, cut to its trimmed bounds first.
-      let start = position;
+      // The common field: no quotes, one slice of the text (trimmed by the cutter when asked).
       let end = fieldEnd;
-      if (trimFields) {
-        while (start < end && isWhiteSpaceCode(text.charCodeAt(start))) start++;
-        while (end > start && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
-      } else if (end > start && fieldEnd === nextLineFeed && text.charCodeAt(end - 1) === CARRIAGE_RETURN) {
+      if (
+        !trimFields &&
+        end > position &&
+        fieldEnd === nextLineFeed &&
+        text.charCodeAt(end - 1) === CARRIAGE_RETURN
+      ) {
         end--;
       }
-      field = start === end ? '' : cells.cell(fieldCount, start, end);
+      field = cells.cell(fieldCount, position, end);
     } else {
       // Quoted stretches, with unquoted text before, between and after them. Joining onto the
       // empty text gives back the other part itself, so a field that is one quoted stretch

@@ -19,6 +19,11 @@ export function isWhiteSpaceCode(code: number): boolean {
   );
 }
 
+/** True for the ASCII characters among them: tab, line feed, vertical tab, form feed, carriage return and space. */
+export function isAsciiWhiteSpace(code: number): boolean {
+  return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+}
+
 /** The text without leading and trailing white space and byte-order marks; the same string when there is none. */
 export function trimWhiteSpace(text: string): string {
   let end = text.length;
