@@ -9,7 +9,7 @@ import { CellCutter } from '../../src/core/intake/cell-cutter.ts';
 
 export function bareSplitRows(bytes: Uint8Array): number {
   const text = asciiShadow(bytes);
-  const cells = new CellCutter(text, bytes, true);
+  const cells = new CellCutter(text, bytes, false);
   const length = text.length;
   const record: string[] = [];
   let builder: TableBuilder | undefined;
