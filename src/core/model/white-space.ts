@@ -3,7 +3,7 @@ const BYTE_ORDER_MARK = 0xfeff;
 
 /** True for characters with the Unicode White_Space property, and for U+FEFF. */
 export function isWhiteSpaceCode(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code <= 0x20) return isAsciiWhiteSpace(code);
   if (code < NEXT_LINE) return false;
   return (
     code === NEXT_LINE ||
