@@ -6,6 +6,7 @@
 import { asciiShadow } from '../../src/core/intake/ascii-shadow.ts';
 import { TableBuilder } from '../../src/core/intake/build-table.ts';
 import { CellCutter } from '../../src/core/intake/cell-cutter.ts';
+import { indexOrLength } from '../../src/core/intake/csv-parser.ts';
 
 export function bareSplitRows(bytes: Uint8Array): number {
   const text = asciiShadow(bytes);
@@ -31,9 +32,4 @@ export function bareSplitRows(bytes: Uint8Array): number {
     position = end + 1;
   }
   return builder?.finish('contacts.csv').rows.length ?? 0;
-}
-
-function indexOrLength(text: string, searched: string, from: number): number {
-  const found = text.indexOf(searched, from);
-  return found < 0 ? text.length : found;
 }

@@ -130,7 +130,8 @@ export function readRecords(
   }
 }
 
-function indexOrLength(text: string, searched: string, from: number): number {
+/** Where `searched` next occurs at or after `from`, or the text's length when it does not. */
+export function indexOrLength(text: string, searched: string, from: number): number {
   const found = text.indexOf(searched, from);
   return found < 0 ? text.length : found;
 }
