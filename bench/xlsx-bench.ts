@@ -1,8 +1,12 @@
 // Loading a 199999-row contact workbook: our loadTable (ZIP, inflate, XML, cells, table) against
-// SheetJS reading the same bytes to rows of formatted texts. Three workbooks: written by SheetJS
-// with shared strings, by exceljs, and by SheetJS with date and number columns. Each is loaded several
-// times in one process, the contenders taking turns, and every time is printed so a slowdown
-// over repeated loads shows. Peak memory comes from one child process per contender and load.
+// SheetJS reading the same bytes to rows of formatted texts, in its default mode and in dense mode
+// (rows as arrays, the faster one a careful user would pick; the goals hold against it). Three
+// workbooks: written by SheetJS with shared strings, by exceljs, and by SheetJS with date and
+// number columns. Each is loaded several times in one process, the contenders taking turns, and
+// every time is printed so a slowdown over repeated loads shows. Peak memory comes from one child
+// process per contender and load.
+//
+//   npm run bench:xlsx [-- NAME-PART]
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +15,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import ExcelJS from 'exceljs';
 import XLSX from 'xlsx';
-import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
+import { CONTENDERS, loadOnce, type Contender } from './support/xlsx-contenders.ts';
 
 const DATA_ROWS = 199999;
 const ROUNDS = 7;
@@ -89,7 +93,7 @@ function timed(work: () => number): { ms: number; rows: number } {
   return { ms: performance.now() - start, rows };
 }
 
-function peakMemoryKb(contender: string, file: string): number {
+function peakMemoryKb(contender: Contender, file: string): number {
   const output = execFileSync(
     process.execPath,
     ['--import', 'tsx', 'bench/support/xlsx-load-once.ts', contender, file],
@@ -112,36 +116,34 @@ for (const workbook of workbooks.filter((candidate) => candidate.name.includes(o
   const bytes = new Uint8Array(readFileSync(file));
   console.log(`\n${workbook.name}: ${bytes.length} bytes`);
 
-  const ours = () => loadTable(bytes, workbook.name, CHOSEN_FILE_MAX_BYTES).rows.length;
-  const sheetJs = () => {
-    const book = XLSX.read(bytes);
-    return XLSX.utils.sheet_to_json(book.Sheets[book.SheetNames[0]!]!, { header: 1, raw: false }).length - 1;
-  };
-  const samples: Record<'ours' | 'sheetjs', number[]> = { ours: [], sheetjs: [] };
+  const samples = new Map<Contender, number[]>(CONTENDERS.map((contender) => [contender, []]));
   for (let round = 1; round <= ROUNDS; round++) {
-    const mine = timed(ours);
-    const theirs = timed(sheetJs);
-    if (mine.rows !== DATA_ROWS || theirs.rows !== DATA_ROWS) {
-      throw new Error(`row counts differ: ours ${mine.rows}, sheetjs ${theirs.rows}, expected ${DATA_ROWS}`);
+    const times: string[] = [];
+    for (const contender of CONTENDERS) {
+      const { ms, rows } = timed(() => loadOnce(contender, bytes, workbook.name));
+      if (rows !== DATA_ROWS) throw new Error(`${contender} read ${rows} rows, expected ${DATA_ROWS}`);
+      samples.get(contender)!.push(ms);
+      times.push(`${contender} ${ms.toFixed(0)} ms`);
     }
-    samples.ours.push(mine.ms);
-    samples.sheetjs.push(theirs.ms);
-    console.log(`  round ${round}: ours ${mine.ms.toFixed(0)} ms, sheetjs ${theirs.ms.toFixed(0)} ms`);
+    console.log(`  round ${round}: ${times.join(', ')}`);
   }
-  const timeRatio = median(samples.ours) / median(samples.sheetjs);
+  const medians = new Map(CONTENDERS.map((contender) => [contender, median(samples.get(contender)!)]));
+  const ourTime = medians.get('ours')!;
+  const denseTime = medians.get('sheetjs-dense')!;
+  const timeRatio = ourTime / denseTime;
   console.log(
-    `  median: ours ${median(samples.ours).toFixed(0)} ms, sheetjs ${median(samples.sheetjs).toFixed(0)} ms, ` +
-      `ratio ${timeRatio.toFixed(2)} (goal at most ${TIME_GOAL}: ${verdict(timeRatio <= TIME_GOAL)})`,
+    `  median: ${CONTENDERS.map((contender) => `${contender} ${medians.get(contender)!.toFixed(0)} ms`).join(', ')}; ` +
+      `ours / sheetjs default ${(ourTime / medians.get('sheetjs')!).toFixed(2)}, ` +
+      `ours / sheetjs dense ${timeRatio.toFixed(2)} (goal at most ${TIME_GOAL}: ${verdict(timeRatio <= TIME_GOAL)})`,
   );
-  const ourMemory = peakMemoryKb('ours', file);
-  const theirMemory = peakMemoryKb('sheetjs', file);
-  const memoryRatio = ourMemory / theirMemory;
+  const memory = new Map(CONTENDERS.map((contender) => [contender, peakMemoryKb(contender, file)]));
+  const memoryRatio = memory.get('ours')! / memory.get('sheetjs-dense')!;
   console.log(
-    `  peak memory of one load: ours ${(ourMemory / 1024).toFixed(0)} MiB, sheetjs ${(theirMemory / 1024).toFixed(0)} MiB, ` +
-      `ratio ${memoryRatio.toFixed(2)} (goal below 1: ${verdict(memoryRatio < 1)})`,
+    `  peak memory of one load: ${CONTENDERS.map((contender) => `${contender} ${(memory.get(contender)! / 1024).toFixed(0)} MiB`).join(', ')}; ` +
+      `ours / sheetjs dense ${memoryRatio.toFixed(2)} (goal below 1: ${verdict(memoryRatio < 1)})`,
   );
   summary.push(
-    `${workbook.name}: time ratio ${timeRatio.toFixed(2)}, memory ratio ${memoryRatio.toFixed(2)}`,
+    `${workbook.name}: time ratio to dense ${timeRatio.toFixed(2)}, memory ratio to dense ${memoryRatio.toFixed(2)}`,
   );
 }
 

@@ -1,21 +1,15 @@
 // One load of one workbook in a fresh process, printing the peak resident size in kilobytes, so
-// each contender's memory is measured alone: node --import tsx bench/support/xlsx-load-once.ts ours|sheetjs FILE
+// each contender's memory is measured alone:
+//   node --import tsx bench/support/xlsx-load-once.ts ours|sheetjs|sheetjs-dense FILE
 import { readFileSync } from 'node:fs';
-import XLSX from 'xlsx';
-import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../../src/core/intake/load-table.ts';
+import { basename } from 'node:path';
+import { CONTENDERS, isContender, loadOnce } from './xlsx-contenders.ts';
 
 const [contender, file] = process.argv.slice(2);
-if ((contender !== 'ours' && contender !== 'sheetjs') || file === undefined) {
-  console.error('usage: xlsx-load-once.ts ours|sheetjs FILE');
+if (!isContender(contender) || file === undefined) {
+  console.error(`usage: xlsx-load-once.ts ${CONTENDERS.join('|')} FILE`);
   process.exit(2);
 }
 const bytes = new Uint8Array(readFileSync(file));
-let rows: number;
-if (contender === 'ours') {
-  rows = loadTable(bytes, file, CHOSEN_FILE_MAX_BYTES).rows.length;
-} else {
-  const workbook = XLSX.read(bytes);
-  rows =
-    XLSX.utils.sheet_to_json(workbook.Sheets[workbook.SheetNames[0]!]!, { header: 1, raw: false }).length - 1;
-}
+const rows = loadOnce(contender, bytes, basename(file));
 console.log(JSON.stringify({ rows, maxRssKb: process.resourceUsage().maxRSS }));

@@ -44,7 +44,7 @@ export function loadTable(bytes: Uint8Array, fileName: string, maxBytes = DEFAUL
   }
   const lowerName = fileName.toLowerCase();
   if (isWorkbookInput(bytes, lowerName)) {
-    const { grid, sheetName } = readWorkbookGrid(bytes);
+    const { grid, sheetName } = readWorkbookGrid(bytes, MAX_WORKBOOK_ROWS);
     if (grid.length > MAX_WORKBOOK_ROWS) throw new TableLoadError('The file has more than 200000 rows.');
     return buildTable(grid, fileName, sheetName);
   }

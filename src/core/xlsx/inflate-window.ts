@@ -1,4 +1,4 @@
-import type { LimitedByteSink } from './limited-byte-sink.ts';
+import type { ByteSink } from './limited-byte-sink.ts';
 
 /** How far back a DEFLATE match may reach. */
 export const HISTORY_BYTES = 32768;
@@ -11,13 +11,16 @@ export const SYMBOL_ROOM = MAX_MATCH + 8;
 
 const SMALLEST_SEGMENT = 65536;
 const HELD_BYTES = HISTORY_BYTES + FLUSH_BYTES;
+// The one segment of a sink that keeps nothing: the held bytes and a flush's worth of room.
+const PASSING_SEGMENT = 2 * HELD_BYTES;
 
 /**
  * The decoder's output, written into segments that chunks are cut from in place. The sink gets
  * subarrays, so consecutive chunks of one segment are one stretch of memory that it hands back
  * without a join; a segment that fills before the stream ends continues in a bigger one. No
  * segment reaches past what the sink may still accept, so a bomb is refused before its memory
- * is taken.
+ * is taken. A sink that keeps no chunk gets them all from one small segment, whose held bytes
+ * move back to its start whenever it fills.
  */
 export class InflateWindow {
   /** The current segment. */
@@ -30,10 +33,11 @@ export class InflateWindow {
   private pending = 0;
 
   constructor(
-    private readonly sink: LimitedByteSink,
+    private readonly sink: ByteSink,
     expectedBytes: number,
   ) {
-    this.buffer = new Uint8Array(this.segmentSize(Math.max(SMALLEST_SEGMENT, expectedBytes)));
+    const wanted = sink.keepsChunks ? Math.max(SMALLEST_SEGMENT, expectedBytes) : PASSING_SEGMENT;
+    this.buffer = new Uint8Array(this.segmentSize(wanted));
     this.setLimit();
   }
 
@@ -82,6 +86,12 @@ export class InflateWindow {
     const carried = position - pending;
     // Held bytes the sink could not take anyway: let it refuse them now.
     if (carried > sink.cap - sink.length) sink.append(buffer.subarray(pending, position));
+    if (!sink.keepsChunks && buffer.length >= PASSING_SEGMENT) {
+      buffer.copyWithin(0, pending, position);
+      this.position = carried;
+      this.pending = 0;
+      return;
+    }
     // Doubling what was decoded keeps the number of segments, and of copies, small.
     const next = new Uint8Array(this.segmentSize(Math.max(HELD_BYTES, 2 * (sink.length + carried))));
     next.set(buffer.subarray(pending, position));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EntryLimitExceeded, LimitedByteSink } from './limited-byte-sink.ts';
-import { MAX_ENTRY_BYTES } from './archive-limits.ts';
+import { MAX_TREE_PART_BYTES } from './archive-limits.ts';
 
 describe('LimitedByteSink', () => {
   it('gives an empty array when nothing was appended', () => {
@@ -69,7 +69,7 @@ describe('LimitedByteSink', () => {
 
   it('caps at 32 MiB by default', () => {
     const sink = new LimitedByteSink();
-    const chunk = new Uint8Array(MAX_ENTRY_BYTES / 2);
+    const chunk = new Uint8Array(MAX_TREE_PART_BYTES / 2);
     sink.append(chunk);
     sink.append(chunk);
     expect(() => sink.append(new Uint8Array(1))).toThrow(EntryLimitExceeded);

@@ -114,7 +114,7 @@ describe('openWorkbook: the first sheet', () => {
       'The XLSX file contains unsupported XML declarations.',
     ],
   ])('fails on %s', (_case, parts: CraftedParts, sentence) => {
-    expect(() => open(parts)).toThrow(sentence);
+    expect(() => readWorkbookGrid(craftedWorkbook({ ...minimalParts(), ...parts }))).toThrow(sentence);
   });
 
   it('reads a workbook whose parts are all written with a namespace prefix', () => {

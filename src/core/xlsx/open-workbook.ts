@@ -3,7 +3,8 @@ import { readDateStyles } from './date-styles.ts';
 import { parsePartXml } from './part-xml.ts';
 import { relationshipId, resolveTarget } from './relationships.ts';
 import { readSharedStrings } from './shared-strings.ts';
-import { openArchive, readEntry, requireEntry, type WorkbookArchive } from './zip-archive.ts';
+import { openArchive, readEntry, requireEntry, streamEntry, type WorkbookArchive } from './zip-archive.ts';
+import { MAX_ENTRY_BYTES } from './archive-limits.ts';
 import {
   DOCUMENT_ROOT,
   attributeValue,
@@ -14,7 +15,11 @@ import {
 
 /** Everything the cell reader needs of a workbook. */
 export interface WorkbookContext {
-  readonly sheetDocument: XmlDocument;
+  /**
+   * Hands the first worksheet's bytes to `take` piece by piece, as `streamEntry` does: its
+   * archive failures are raised once the part has ended.
+   */
+  readonly readSheet: (take: (piece: Uint8Array) => void) => void;
   readonly sheetName: string;
   readonly date1904: boolean;
   readonly sharedStrings: readonly string[];
@@ -24,7 +29,6 @@ export interface WorkbookContext {
 // The parts are found at their usual places; only the worksheet goes through the relationships.
 const WORKBOOK_PATH = 'xl/workbook.xml';
 const RELATIONSHIPS_PATH = 'xl/_rels/workbook.xml.rels';
-const SHARED_STRINGS_PATH = 'xl/sharedStrings.xml';
 const STYLES_PATH = 'xl/styles.xml';
 const DEFAULT_SHEET_PATH = 'xl/worksheets/sheet1.xml';
 const DEFAULT_SHEET_NAME = 'Sheet1';
@@ -56,8 +60,9 @@ function readOptionalPart<T>(
 }
 
 /**
- * Opens a workbook and gathers its first worksheet (hidden or not) with what its cells need:
- * name, date system, shared strings and date styles. Each part is read and parsed once.
+ * Opens a workbook and gathers what the cells of its first worksheet (hidden or not) need: name,
+ * date system, shared strings and date styles. The worksheet itself is read later, by events,
+ * through `readSheet`. Each part is read and parsed once.
  */
 export function openWorkbook(bytes: Uint8Array): WorkbookContext {
   const archive = openArchive(bytes);
@@ -73,18 +78,16 @@ export function openWorkbook(bytes: Uint8Array): WorkbookContext {
       ? sheetPathFor(parsePartXml(relationships, 'workbook relationships'), id)
       : DEFAULT_SHEET_PATH;
   const date1904 = usesDate1904(workbook);
-  const sharedStrings = readOptionalPart(
-    archive,
-    SHARED_STRINGS_PATH,
-    (part) => readSharedStrings(parsePartXml(part, 'shared strings')),
-    [],
-  );
+  const sharedStrings = readSharedStrings(archive);
   const dateStyles = readOptionalPart(
     archive,
     STYLES_PATH,
     (part) => readDateStyles(parsePartXml(part, 'styles')),
     new Set<number>(),
   );
-  const sheetDocument = parsePartXml(requireEntry(archive, sheetPath), 'first worksheet');
-  return { sheetDocument, sheetName, date1904, sharedStrings, dateStyles };
+  if (!archive.entries.has(sheetPath)) throw new TableLoadError(`The XLSX file is missing ${sheetPath}.`);
+  const readSheet = (take: (piece: Uint8Array) => void) => {
+    streamEntry(archive, sheetPath, MAX_ENTRY_BYTES, take);
+  };
+  return { readSheet, sheetName, date1904, sharedStrings, dateStyles };
 }

@@ -1,4 +1,5 @@
 import { TableLoadError } from '../intake/table-load-error.ts';
+import { hasDeclaration } from './declaration-scan.ts';
 import { buildXmlTree } from './xml-tree-builder.ts';
 import type { XmlDocument } from './xml-tree.ts';
 
@@ -7,35 +8,10 @@ export type PartLabel =
   'workbook metadata' | 'workbook relationships' | 'shared strings' | 'styles' | 'first worksheet';
 
 const BYTE_ORDER_MARK = 0xfeff;
-const LESS_THAN = 0x3c;
-const EXCLAMATION_MARK = 0x21;
-// Declarations the reader refuses, upper case, without the leading "<!".
-const REFUSED_DECLARATIONS = ['DOCTYPE', 'ENTITY'] as const;
-const LOWER_CASE_BIT = 0x20;
 // Bytes decoded at a time. The parser keeps pieces of the text it was given (a long value is a
 // view into it), so a whole part decoded at once would stay alive beside the tree for as long as
 // any one such value does; small pieces let the rest of the text die.
 const PIECE_BYTES = 1 << 16;
-
-/**
- * True when the bytes hold "<!" followed by one of the declaration words, in any letter case.
- * ASCII bytes never occur inside a multi-byte UTF-8 sequence and decode to themselves even next
- * to damaged ones, so the bytes answer exactly as the decoded text would.
- */
-function hasDeclaration(bytes: Uint8Array): boolean {
-  const matches = (start: number) => (word: string) => {
-    if (start + word.length > bytes.length) return false;
-    for (let index = 0; index < word.length; index++) {
-      if ((bytes[start + index]! | LOWER_CASE_BIT) !== (word.charCodeAt(index) | LOWER_CASE_BIT))
-        return false;
-    }
-    return true;
-  };
-  for (let at = bytes.indexOf(LESS_THAN); at !== -1; at = bytes.indexOf(LESS_THAN, at + 1)) {
-    if (bytes[at + 1] === EXCLAMATION_MARK && REFUSED_DECLARATIONS.some(matches(at + 2))) return true;
-  }
-  return false;
-}
 
 /** The part decoded as UTF-8 piece by piece, without the byte-order marks. */
 function* decodedPieces(bytes: Uint8Array): Generator<string> {

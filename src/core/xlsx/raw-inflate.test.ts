@@ -1,7 +1,7 @@
 import { constants, deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { MAX_ENTRY_BYTES } from './archive-limits.ts';
-import { EntryLimitExceeded, LimitedByteSink } from './limited-byte-sink.ts';
+import { MAX_ENTRY_BYTES, MAX_TREE_PART_BYTES } from './archive-limits.ts';
+import { EntryLimitExceeded, LimitedByteSink, PassingByteSink } from './limited-byte-sink.ts';
 import { InvalidHuffmanCode, inflateRaw } from './raw-inflate.ts';
 
 const DECODER_TIMEOUT = 60000;
@@ -393,29 +393,46 @@ describe('inflateRaw output memory', { timeout: DECODER_TIMEOUT }, () => {
   });
 
   it.each([
-    ['exactly the cap', MAX_ENTRY_BYTES],
-    ['one byte past the cap', MAX_ENTRY_BYTES + 1],
+    ['exactly the cap', MAX_TREE_PART_BYTES],
+    ['one byte past the cap', MAX_TREE_PART_BYTES + 1],
   ])('grows for a small stream that expands to %s without taking much more than the cap', (_case, size) => {
     const { segments } = inflateRecordingMemory(
       new Uint8Array(deflateRawSync(new Uint8Array(size), { level: 9 })),
     );
     expect(segments.size).toBeGreaterThan(1);
-    expect(totalBytes(segments)).toBeLessThan(MAX_ENTRY_BYTES * 1.25);
+    expect(totalBytes(segments)).toBeLessThan(MAX_TREE_PART_BYTES * 1.25);
+  });
+
+  it('decodes into one segment, written over again, for a sink that keeps no chunk', () => {
+    const input = textLike(5 * 1048576, 11);
+    const segments = new Set<ArrayBufferLike>();
+    const pieces: Buffer[] = [];
+    const sink = new PassingByteSink(MAX_ENTRY_BYTES, (chunk) => {
+      segments.add(chunk.buffer);
+      pieces.push(Buffer.from(chunk));
+    });
+    inflateRaw(new Uint8Array(deflateRawSync(input)), sink);
+    expect(segments.size).toBe(1);
+    expect(Buffer.concat(pieces).equals(Buffer.from(input))).toBe(true);
   });
 });
 
 describe('inflateRaw stops at the entry cap', { timeout: DECODER_TIMEOUT }, () => {
+  const keeping = () => new LimitedByteSink();
+  const passing = () => new PassingByteSink(MAX_ENTRY_BYTES, () => {});
   it.each([
-    ['exactly the cap', MAX_ENTRY_BYTES, false],
-    ['one byte past the cap', MAX_ENTRY_BYTES + 1, true],
-  ])('%s', (_case, size, fails) => {
+    ['a keeping sink, exactly its cap', keeping, MAX_TREE_PART_BYTES, false],
+    ['a keeping sink, one byte past its cap', keeping, MAX_TREE_PART_BYTES + 1, true],
+    ['a passing sink, exactly its cap', passing, MAX_ENTRY_BYTES, false],
+    ['a passing sink, one byte past its cap', passing, MAX_ENTRY_BYTES + 1, true],
+  ])('%s', (_case, makeSink, size, fails) => {
     const compressed = new Uint8Array(deflateRawSync(new Uint8Array(size), { level: 9 }));
-    expect(compressed.length).toBeLessThan(64 * 1024);
-    const sink = new LimitedByteSink();
+    expect(compressed.length).toBeLessThan(size / 1000);
+    const sink = makeSink();
     if (fails) expect(() => inflateRaw(compressed, sink)).toThrow(EntryLimitExceeded);
     else {
       inflateRaw(compressed, sink);
-      expect(sink.take().length).toBe(size);
+      expect(sink.length).toBe(size);
     }
   });
 });

@@ -15,7 +15,7 @@ import type * as codes from './deflate-codes.ts';
 import { buildDecodeTable, type IncompleteRule } from './huffman-table.ts';
 import type * as tables from './huffman-table.ts';
 import { InflateWindow } from './inflate-window.ts';
-import type { LimitedByteSink } from './limited-byte-sink.ts';
+import type { ByteSink } from './limited-byte-sink.ts';
 
 /** A dynamic block's code lengths over-subscribe their code or leave it incomplete. */
 export class InvalidHuffmanCode extends Error {
@@ -110,7 +110,7 @@ class InflateState {
  * runs out at a block start; a malformed dynamic code raises InvalidHuffmanCode, and every other
  * defect ends decoding quietly with the bytes produced so far. The sink's limit error passes through.
  */
-export function inflateRaw(data: Uint8Array, sink: LimitedByteSink): void {
+export function inflateRaw(data: Uint8Array, sink: ByteSink): void {
   const state = new InflateState(data, new InflateWindow(sink, data.length * EXPECTED_EXPANSION));
   try {
     for (;;) {

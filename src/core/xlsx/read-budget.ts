@@ -1,41 +1,63 @@
 import { TableLoadError } from '../intake/table-load-error.ts';
-import type { XmlDocument, XmlNode } from './xml-tree.ts';
 
 /** The refusal of a workbook whose contents would grow past what memory can safely hold. */
 export const TOO_LARGE_SENTENCE = 'This XLSX file is too large to open safely.';
 
-// Each walk of a reader covers disjoint subtrees of a part (rows, then cells, then their texts),
-// so a part whose items do not nest inside items of their own kind never costs more than this
-// many visits per node.
+// A part read by events touches each node once for every open item it lies in (a row, a cell, a
+// text run); items that do not nest inside items of their own kind never cost more than this.
 const VISITS_PER_NODE = 8;
 
 /** Characters and visits granted beyond the part's own size, so small nestings read in full. */
 export const BUDGET_SLACK = 1 << 20;
 
 /**
- * What a reader may take out of one part: as many characters as its text nodes hold, and a few
- * visits per node, each with some slack. A well-formed part whose items are not nested inside items of their own kind
- * never runs out. Rows inside rows or items inside items are read once per ancestor, and this
- * keeps a small hostile part from multiplying into gigabytes of strings or minutes of walking.
+ * What a reader may take out of a part it reads by events, growing with what the part has shown
+ * so far: as many characters as its text holds, gathered and handed out, and a few visits per
+ * node, each with some slack. A well-formed part whose items do not nest inside items of their
+ * own kind never runs out. Rows inside rows or items inside items are read once per ancestor,
+ * and this keeps a small hostile part from multiplying into gigabytes of strings or minutes of
+ * work.
  */
 export class ReadBudget {
-  private characters: number;
-  private visits: number;
+  private nodes = 0;
+  private visits = 0;
+  private seen = 0;
+  private gathered = 0;
+  private handedOut = 0;
 
-  constructor(private readonly document: XmlDocument) {
-    this.characters = document.textLength + BUDGET_SLACK;
-    this.visits = VISITS_PER_NODE * document.nodeCount + BUDGET_SLACK;
+  /** A node lying in `items` open items. */
+  spendNode(items: number): void {
+    this.nodes++;
+    this.visits += items;
+    if (this.visits > VISITS_PER_NODE * this.nodes + BUDGET_SLACK)
+      throw new TableLoadError(TOO_LARGE_SENTENCE);
   }
 
-  /** Charges characters read out of the part. */
-  spendText(characters: number): void {
-    this.characters -= characters;
-    if (this.characters < 0) throw new TableLoadError(TOO_LARGE_SENTENCE);
+  /** A text of `length` characters, gathered by `collectors` open text runs at once. */
+  spendText(length: number, collectors: number): void {
+    this.seen += length;
+    this.gathered += length * collectors;
+    if (this.gathered > this.seen + BUDGET_SLACK) throw new TableLoadError(TOO_LARGE_SENTENCE);
   }
 
-  /** Charges a walk over the node's subtree, before it is made. */
-  spendWalk(node: XmlNode): void {
-    this.visits -= this.document.ends[node]! - node;
-    if (this.visits < 0) throw new TableLoadError(TOO_LARGE_SENTENCE);
+  /** Characters handed out of the part, once for every item they are handed to. */
+  spendOutput(characters: number): void {
+    this.handedOut += characters;
+    if (this.handedOut > this.seen + BUDGET_SLACK) throw new TableLoadError(TOO_LARGE_SENTENCE);
   }
+}
+
+/** The text of one open text run or value, gathered from the text events inside it. */
+export interface TextRun {
+  text: string;
+}
+
+// V8 cuts a substring of 13 characters or more as a view into the text it came from, and the
+// parser's texts are substrings of the decoded megabyte pieces of the part: one kept cell text
+// would keep its whole piece alive, and a sheet of them all of its XML.
+const SHORTEST_VIEW = 13;
+
+/** The text in memory of its own, so keeping it keeps nothing else alive. */
+export function detachedText(text: string): string {
+  return text.length < SHORTEST_VIEW ? text : (' ' + text).slice(1);
 }

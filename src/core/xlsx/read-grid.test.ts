@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { sheetXml, utf8Bytes } from '../../test-support/workbook-fixtures.ts';
 import type { WorkbookContext } from './open-workbook.ts';
-import { parsePartXml } from './part-xml.ts';
 import { BUDGET_SLACK } from './read-budget.ts';
 import { MAX_GRID_CELLS, readGrid } from './read-grid.ts';
 
 const SHARED = ['zero', 'one', 'two'];
 const DATE_STYLE = 1;
 
+/** A sheet handed over whole, the way a stored entry of a few bytes is. */
+const sheetOf = (xml: string) => (take: (piece: Uint8Array) => void) => take(utf8Bytes(xml));
+
 function grid(rows: string, context: Partial<WorkbookContext> = {}) {
   return readGrid({
-    sheetDocument: parsePartXml(utf8Bytes(sheetXml(rows)), 'first worksheet'),
+    readSheet: sheetOf(sheetXml(rows)),
     sheetName: 'Sheet1',
     date1904: false,
     sharedStrings: SHARED,
@@ -69,15 +71,11 @@ describe('readGrid cell positions', () => {
   });
 
   it('finds rows and cells under a namespace prefix', () => {
-    const document = parsePartXml(
-      utf8Bytes(
-        '<x:worksheet xmlns:x="urn:x"><x:sheetData><x:row><x:c r="B1"><x:v>1</x:v></x:c></x:row></x:sheetData></x:worksheet>',
-      ),
-      'first worksheet',
-    );
+    const sheet =
+      '<x:worksheet xmlns:x="urn:x"><x:sheetData><x:row><x:c r="B1"><x:v>1</x:v></x:c></x:row></x:sheetData></x:worksheet>';
     expect(
       readGrid({
-        sheetDocument: document,
+        readSheet: sheetOf(sheet),
         sheetName: '',
         date1904: false,
         sharedStrings: [],
@@ -133,6 +131,49 @@ describe('readGrid cell texts', () => {
     expect(grid(`<row>${value('A1', '0', ` s="${DATE_STYLE}"`)}</row>`, { date1904: true })).toEqual([
       ['1904-01-01'],
     ]);
+  });
+});
+
+describe('readGrid over a sheet that arrives in pieces', () => {
+  const rows =
+    '<row r="1"><c r="A1" t="inlineStr"><is><t>Émile &amp; Zoë</t></is></c><c r="B1" t="s"><v>2</v></c></row>' +
+    `<row r="2">${value('A2', '45000', ` s="${DATE_STYLE}"`)}<c r="B2" t="b"><v>1</v></c></row>`;
+  const bytes = utf8Bytes(sheetXml(rows), 2);
+  const whole = [
+    ['Émile & Zoë', 'two'],
+    ['2023-03-15', 'TRUE'],
+  ];
+
+  it.each([1, 2, 3, 7, 64])('reads pieces of %i bytes as it reads the whole sheet', (size) => {
+    const readSheet = (take: (piece: Uint8Array) => void) => {
+      for (let start = 0; start < bytes.length; start += size) take(bytes.slice(start, start + size));
+    };
+    expect(
+      readGrid({
+        readSheet,
+        sheetName: 'S',
+        date1904: false,
+        sharedStrings: SHARED,
+        dateStyles: new Set([DATE_STYLE]),
+      }),
+    ).toEqual(whole);
+  });
+});
+
+describe('readGrid row limit', () => {
+  it('keeps one row past the limit and reads the rest only to check it', () => {
+    const rows = Array.from({ length: 6 }, (_, row) => `<row>${value(`A${row + 1}`, String(row))}</row>`);
+    const context = {
+      readSheet: sheetOf(sheetXml(rows.join(''))),
+      sheetName: 'S',
+      date1904: false,
+      sharedStrings: [],
+      dateStyles: new Set<number>(),
+    };
+    expect(readGrid(context, 3)).toEqual([['0'], ['1'], ['2'], ['3']]);
+    expect(() => readGrid({ ...context, readSheet: sheetOf(sheetXml(rows.join('') + '<row>')) }, 3)).toThrow(
+      'The XLSX file contains invalid first worksheet.',
+    );
   });
 });
 

@@ -1,20 +1,13 @@
+import type { SaxesTagPlain } from 'saxes';
+import { TableLoadError } from '../intake/table-load-error.ts';
+import { isBlank, trimWhiteSpace } from '../model/white-space.ts';
 import { columnIndex } from './column-index.ts';
 import { parseDecimalInteger } from './decimal-integer.ts';
 import type { WorkbookContext } from './open-workbook.ts';
+import { XmlPartStream, type XmlEventHandler } from './part-events.ts';
+import { ReadBudget, TOO_LARGE_SENTENCE, detachedText, type TextRun } from './read-budget.ts';
 import { serialDateText } from './serial-date-text.ts';
-import { ReadBudget, TOO_LARGE_SENTENCE } from './read-budget.ts';
-import { TableLoadError } from '../intake/table-load-error.ts';
-import { isBlank, trimWhiteSpace } from '../model/white-space.ts';
-import {
-  DOCUMENT_ROOT,
-  attributeValueById,
-  descendantElements,
-  elementText,
-  firstDescendantElement,
-  qualifiedNameId,
-  type XmlDocument,
-  type XmlNode,
-} from './xml-tree.ts';
+import { MAX_XML_DEPTH } from './xml-tree-builder.ts';
 
 /** Columns A to XFD are read; cells further right are ignored. */
 export const MAX_COLUMNS = 16384;
@@ -26,106 +19,305 @@ export const MAX_COLUMNS = 16384;
  */
 export const MAX_GRID_CELLS = 8388608;
 
+/**
+ * Most UTF-16 units the texts of the table's columns may hold together, a shared string counted
+ * each time a cell uses it. One long shared string used by many cells is a tiny file whose table
+ * would otherwise hold terabytes of text for every later step to walk.
+ */
+export const MAX_GRID_TEXT = 512 * 1024 * 1024;
+
 /** Rows of cell texts, each as long as its rightmost stored cell; blank rows are left out. */
 export type Grid = string[][];
 
-// Reads one worksheet. The attribute name ids are looked up once per sheet, not once per cell.
-class GridReader {
-  private readonly sheet: XmlDocument;
-  private readonly context: WorkbookContext;
-  private readonly budget: ReadBudget;
-  private readonly referenceName: number;
-  private readonly typeName: number;
-  private readonly styleName: number;
+const OTHER = 0;
+const ROW = 1;
+const CELL = 2;
+const VALUE = 3;
+const TEXT_RUN = 4;
 
-  constructor(context: WorkbookContext) {
-    this.context = context;
-    this.sheet = context.sheetDocument;
-    this.budget = new ReadBudget(this.sheet);
-    this.referenceName = qualifiedNameId(this.sheet, 'r');
-    this.typeName = qualifiedNameId(this.sheet, 't');
-    this.styleName = qualifiedNameId(this.sheet, 's');
+function kindOfLocalName(name: string): number {
+  switch (name) {
+    case 'c':
+      return CELL;
+    case 'v':
+      return VALUE;
+    case 'row':
+      return ROW;
+    case 't':
+      return TEXT_RUN;
+    default:
+      return OTHER;
   }
+}
 
-  read(): Grid {
-    const grid: Grid = [];
-    let headerWidth = -1;
-    let gridCells = 0;
-    // Reused for every row: the stored cells as (index, text) pairs in document order.
-    const indexes: number[] = [];
-    const texts: string[] = [];
-    for (const row of descendantElements(this.sheet, DOCUMENT_ROOT, 'row')) {
-      indexes.length = 0;
-      texts.length = 0;
-      const width = this.collectRow(row, indexes, texts) + 1;
-      if (texts.every(isBlank)) continue;
-      if (headerWidth === -1) headerWidth = width;
-      gridCells += Math.max(width, headerWidth);
-      if (gridCells > MAX_GRID_CELLS) throw new TableLoadError(TOO_LARGE_SENTENCE);
-      grid.push(expandRow(width, indexes, texts));
+/** The element's kind by its local name, the part after the first colon. */
+function kindOf(name: string): number {
+  const kind = kindOfLocalName(name);
+  if (kind !== OTHER) return kind;
+  const colon = name.indexOf(':');
+  return colon > 0 ? kindOfLocalName(name.slice(colon + 1)) : OTHER;
+}
+
+// A row being read: its cells as (index, text) pairs in document order, a cell's text filled in
+// when the cell closes.
+interface OpenRow {
+  readonly indexes: number[];
+  readonly texts: string[];
+  /** Pairs in use; the arrays are reused from row to row. */
+  pairs: number;
+  next: number;
+  largest: number;
+  /** Where the row goes in the grid, taken when it opens: rows nested in a row come after it. */
+  slot: number;
+}
+
+interface OpenCell {
+  type: string;
+  style: string | undefined;
+  /** The cell's first value element, however deep. */
+  value: TextRun | undefined;
+  /** Every text run below the cell, in document order; the first `runCount` are in use. */
+  readonly runs: TextRun[];
+  runCount: number;
+  /** Pairs of (row level, pair position) of each row the cell is stored in; `placeCount` in use. */
+  readonly places: number[];
+  placeCount: number;
+}
+
+// Marks a grid slot whose row turned out blank; such slots are dropped at the end.
+const BLANK_ROW: string[] = [];
+
+/**
+ * Turns the worksheet's events into rows as they come, without a document. Every row element,
+ * at any depth, is a row holding every cell element below it; a cell's value is its first value
+ * element and an inline string all its text runs, as a document walk would find them.
+ */
+class SheetCells implements XmlEventHandler {
+  readonly grid: string[][] = [];
+  private readonly budget = new ReadBudget();
+  private readonly kinds = new Uint8Array(MAX_XML_DEPTH + 2);
+  private readonly gathers = new Uint8Array(MAX_XML_DEPTH + 2);
+  private readonly rows: OpenRow[] = [];
+  private openRows = 0;
+  private readonly cells: OpenCell[] = [];
+  private openCells = 0;
+  private readonly active: TextRun[] = [];
+  private blankSlots = 0;
+  private keptRows = 0;
+  private headerWidth = -1;
+  private gridCells = 0;
+  private gridText = 0;
+
+  constructor(
+    private readonly context: WorkbookContext,
+    private readonly rowLimit: number,
+  ) {}
+
+  openElement(tag: SaxesTagPlain, depth: number): void {
+    this.budget.spendNode(this.openRows + this.openCells + this.active.length);
+    let kind = kindOf(tag.name);
+    this.gathers[depth] = 0;
+    if (kind === ROW) this.openRow();
+    else if (kind === CELL) {
+      // A cell outside every row is no cell of the grid.
+      if (this.openRows === 0) kind = OTHER;
+      else this.openCell(tag);
+    } else if (kind === VALUE || kind === TEXT_RUN) {
+      if (this.openCells > 0 && this.openRun(kind)) this.gathers[depth] = 1;
     }
-    return grid;
+    this.kinds[depth] = kind;
   }
 
-  /** Fills the pairs of one row and returns its largest stored index, -1 when none. */
-  private collectRow(row: XmlNode, indexes: number[], texts: string[]): number {
-    let largest = -1;
-    let next = 0;
-    this.budget.spendWalk(row);
-    for (const cell of descendantElements(this.sheet, row, 'c')) {
-      const column = columnIndex(attributeValueById(this.sheet, cell, this.referenceName) ?? '');
+  closeElement(depth: number): void {
+    if (this.gathers[depth] === 1) this.active.pop();
+    const kind = this.kinds[depth];
+    if (kind === CELL) this.closeCell();
+    else if (kind === ROW) this.closeRow();
+  }
+
+  text(text: string): void {
+    const { active } = this;
+    this.budget.spendNode(this.openRows + this.openCells + active.length);
+    this.budget.spendText(text.length, active.length);
+    for (let index = 0; index < active.length; index++) active[index]!.text += text;
+  }
+
+  /** The grid in sheet order, blank rows left out. */
+  finish(): Grid {
+    return this.blankSlots === 0 ? this.grid : this.grid.filter((row) => row !== BLANK_ROW);
+  }
+
+  private openRow(): void {
+    let row = this.rows[this.openRows];
+    if (row === undefined) {
+      row = { indexes: [], texts: [], pairs: 0, next: 0, largest: -1, slot: 0 };
+      this.rows.push(row);
+    } else {
+      row.pairs = 0;
+      row.next = 0;
+      row.largest = -1;
+    }
+    row.slot = this.grid.length;
+    this.grid.push(BLANK_ROW);
+    this.openRows++;
+  }
+
+  private openCell(tag: SaxesTagPlain): void {
+    const { attributes } = tag;
+    let cell = this.cells[this.openCells];
+    if (cell === undefined) {
+      cell = {
+        type: '',
+        style: undefined,
+        value: undefined,
+        runs: [],
+        runCount: 0,
+        places: [],
+        placeCount: 0,
+      };
+      this.cells.push(cell);
+    } else {
+      cell.value = undefined;
+      cell.runCount = 0;
+      cell.placeCount = 0;
+    }
+    cell.type = attributes['t'] ?? '';
+    cell.style = attributes['s'];
+    this.openCells++;
+    const column = columnIndex(attributes['r'] ?? '');
+    for (let level = 0; level < this.openRows; level++) {
+      const row = this.rows[level]!;
       // A cell without a usable reference follows the one before it.
-      const index = column >= 0 ? column : next;
-      next = index + 1;
+      const index = column >= 0 ? column : row.next;
+      row.next = index + 1;
       if (index >= MAX_COLUMNS) continue;
-      indexes.push(index);
-      texts.push(this.cellText(cell));
-      if (index > largest) largest = index;
+      const pair = row.pairs++;
+      row.indexes[pair] = index;
+      row.texts[pair] = '';
+      cell.places[cell.placeCount++] = level;
+      cell.places[cell.placeCount++] = pair;
+      if (index > row.largest) row.largest = index;
     }
-    return largest;
   }
 
-  private cellText(cell: XmlNode): string {
-    const sheet = this.sheet;
-    const type = attributeValueById(sheet, cell, this.typeName) ?? '';
+  /** Starts gathering a value or text run for the open cells that take it; false when none does. */
+  private openRun(kind: number): boolean {
+    let run: TextRun | undefined;
+    for (let level = 0; level < this.openCells; level++) {
+      const cell = this.cells[level]!;
+      if (kind === TEXT_RUN) cell.runs[cell.runCount++] = run ??= { text: '' };
+      else if (cell.value === undefined) cell.value = run ??= { text: '' };
+    }
+    if (run === undefined) return false;
+    this.active.push(run);
+    return true;
+  }
+
+  private closeCell(): void {
+    const cell = this.cells[--this.openCells]!;
+    const text = this.cellText(cell);
+    const { places, placeCount } = cell;
+    for (let at = 0; at < placeCount; at += 2) this.rows[places[at]!]!.texts[places[at + 1]!] = text;
+  }
+
+  private cellText(cell: OpenCell): string {
+    const { type } = cell;
+    const rows = cell.placeCount >> 1;
     if (type === 'e') return '';
-    const budget = this.budget;
-    budget.spendWalk(cell);
     if (type === 'inlineStr') {
       let text = '';
-      for (const run of descendantElements(sheet, cell, 't')) {
-        budget.spendWalk(run);
-        text += elementText(sheet, run);
-      }
-      budget.spendText(text.length);
-      return text;
+      for (let run = 0; run < cell.runCount; run++) text += cell.runs[run]!.text;
+      this.budget.spendOutput(text.length * rows);
+      return detachedText(text);
     }
-    const valueElement = firstDescendantElement(sheet, cell, 'v');
-    if (valueElement !== -1) budget.spendWalk(valueElement);
-    const value = valueElement === -1 ? '' : elementText(sheet, valueElement);
-    budget.spendText(value.length);
+    const value = cell.value === undefined ? '' : cell.value.text;
+    this.budget.spendOutput(value.length * rows);
     if (type === 's') {
       const { sharedStrings } = this.context;
-      const index = parseDecimalInteger(trimWhiteSpace(value));
+      const index = sharedStringIndex(value);
       return index !== undefined && index >= 0 && index < sharedStrings.length ? sharedStrings[index]! : '';
     }
     if (type === 'b') return value === '1' ? 'TRUE' : 'FALSE';
     const { dateStyles, date1904 } = this.context;
-    if (value === '' || dateStyles.size === 0) return value;
-    const style = parseDecimalInteger(attributeValueById(sheet, cell, this.styleName) ?? '') ?? -1;
-    return dateStyles.has(style) ? serialDateText(value, date1904) : value;
+    if (value === '' || dateStyles.size === 0) return detachedText(value);
+    const style = parseDecimalInteger(cell.style ?? '') ?? -1;
+    return dateStyles.has(style) ? serialDateText(value, date1904) : detachedText(value);
+  }
+
+  private closeRow(): void {
+    const row = this.rows[--this.openRows]!;
+    const { indexes, texts, pairs } = row;
+    if (isBlankRow(texts, pairs)) {
+      this.blankSlots++;
+      return;
+    }
+    const width = row.largest + 1;
+    // The first row to end is the header; rows nested in rows may end before the row around them.
+    if (this.headerWidth === -1) this.headerWidth = width;
+    this.gridCells += Math.max(width, this.headerWidth);
+    if (this.gridCells > MAX_GRID_CELLS) throw new TableLoadError(TOO_LARGE_SENTENCE);
+    const tableWidth = this.headerWidth;
+    for (let pair = 0; pair < pairs; pair++) {
+      if (indexes[pair]! < tableWidth) this.gridText += texts[pair]!.length;
+    }
+    if (this.gridText > MAX_GRID_TEXT) throw new TableLoadError(TOO_LARGE_SENTENCE);
+    // Rows past the limit are checked like the others but not kept: one more than the limit
+    // tells the caller that there were too many.
+    if (++this.keptRows > this.rowLimit + 1) {
+      this.blankSlots++;
+      return;
+    }
+    this.grid[row.slot] = expandRow(width, indexes, texts, pairs);
   }
 }
 
 /** The row as a list: the later of two cells at one index wins, gaps are empty texts. */
-function expandRow(width: number, indexes: readonly number[], texts: readonly string[]): string[] {
+function expandRow(
+  width: number,
+  indexes: readonly number[],
+  texts: readonly string[],
+  pairs: number,
+): string[] {
   const row: string[] = [];
   for (let index = 0; index < width; index++) row.push('');
-  for (let pair = 0; pair < indexes.length; pair++) row[indexes[pair]!] = texts[pair]!;
+  for (let pair = 0; pair < pairs; pair++) row[indexes[pair]!] = texts[pair]!;
   return row;
 }
 
-/** The first worksheet's rows of display texts, in sheet order, without blank rows. */
-export function readGrid(context: WorkbookContext): Grid {
-  return new GridReader(context).read();
+function isBlankRow(texts: readonly string[], pairs: number): boolean {
+  for (let pair = 0; pair < pairs; pair++) if (!isBlank(texts[pair]!)) return false;
+  return true;
+}
+
+const DIGIT_ZERO = 0x30;
+const DIGIT_NINE = 0x39;
+// Plain digits up to this many are read directly: 999999999 is far past any table's length.
+const DIRECT_DIGITS = 9;
+
+/** The shared-string index a value names: a decimal integer, white space around it allowed. */
+function sharedStringIndex(value: string): number | undefined {
+  const { length } = value;
+  if (length > 0 && length <= DIRECT_DIGITS) {
+    let index = 0;
+    let at = 0;
+    for (; at < length; at++) {
+      const code = value.charCodeAt(at);
+      if (code < DIGIT_ZERO || code > DIGIT_NINE) break;
+      index = index * 10 + (code - DIGIT_ZERO);
+    }
+    if (at === length) return index;
+  }
+  return parseDecimalInteger(trimWhiteSpace(value));
+}
+
+/**
+ * The first worksheet's rows of display texts, in sheet order, without blank rows. Rows past
+ * `rowLimit` are read and checked but not kept: the grid then ends after `rowLimit` + 1 rows.
+ */
+export function readGrid(context: WorkbookContext, rowLimit = Infinity): Grid {
+  const cells = new SheetCells(context, rowLimit);
+  const stream = new XmlPartStream('first worksheet', cells);
+  context.readSheet(stream.write);
+  stream.finish();
+  return cells.finish();
 }

@@ -7,8 +7,11 @@ export interface WorkbookGrid {
   readonly sheetName: string;
 }
 
-/** Reads the first worksheet of an XLSX file; every refusal is a TableLoadError. */
-export function readWorkbookGrid(bytes: Uint8Array): WorkbookGrid {
+/**
+ * Reads the first worksheet of an XLSX file; every refusal is a TableLoadError. Rows past
+ * `rowLimit` are checked but not kept, so the grid holds at most `rowLimit` + 1 rows.
+ */
+export function readWorkbookGrid(bytes: Uint8Array, rowLimit = Infinity): WorkbookGrid {
   const context = openWorkbook(bytes);
-  return { grid: readGrid(context), sheetName: context.sheetName };
+  return { grid: readGrid(context, rowLimit), sheetName: context.sheetName };
 }

@@ -1,20 +1,118 @@
-import { ReadBudget } from './read-budget.ts';
-import { DOCUMENT_ROOT, descendantElements, elementText, type XmlDocument } from './xml-tree.ts';
+import type { SaxesTagPlain } from 'saxes';
+import { TableLoadError } from '../intake/table-load-error.ts';
+import { MAX_ENTRY_BYTES } from './archive-limits.ts';
+import { XmlPartStream, type XmlEventHandler } from './part-events.ts';
+import { ReadBudget, TOO_LARGE_SENTENCE, detachedText, type TextRun } from './read-budget.ts';
+import { MAX_XML_DEPTH } from './xml-tree-builder.ts';
+import { streamEntry, type WorkbookArchive } from './zip-archive.ts';
 
 /**
- * The shared-string table: each item's text runs joined, plain, rich and phonetic alike, in
- * document order. An item without text still takes its index.
+ * Most bytes the shared-string table may take, counted as 2 bytes per UTF-16 unit gathered and
+ * 16 bytes per item, about what the engine spends on short strings and their slots. Far above
+ * what a 20 MB workbook's real texts need, far below what a small file of empty or tiny items
+ * would otherwise fill.
  */
-export function readSharedStrings(document: XmlDocument): string[] {
-  const budget = new ReadBudget(document);
-  return descendantElements(document, DOCUMENT_ROOT, 'si').map((item) => {
-    budget.spendWalk(item);
-    let text = '';
-    for (const run of descendantElements(document, item, 't')) {
-      budget.spendWalk(run);
-      text += elementText(document, run);
+export const MAX_SHARED_STRING_BYTES = 128 * 1024 * 1024;
+const BYTES_PER_ITEM = 16;
+const BYTES_PER_UNIT = 2;
+
+const SHARED_STRINGS_PATH = 'xl/sharedStrings.xml';
+
+const OTHER = 0;
+const ITEM = 1;
+const TEXT_RUN = 2;
+
+function kindOfLocalName(name: string): number {
+  return name === 'si' ? ITEM : name === 't' ? TEXT_RUN : OTHER;
+}
+
+function kindOf(name: string): number {
+  const kind = kindOfLocalName(name);
+  if (kind !== OTHER) return kind;
+  const colon = name.indexOf(':');
+  return colon > 0 ? kindOfLocalName(name.slice(colon + 1)) : OTHER;
+}
+
+interface OpenItem {
+  /** The item's index, taken when it opens: items nested in an item come after it. */
+  slot: number;
+  /** Every text run below the item, in document order. */
+  readonly runs: TextRun[];
+}
+
+/**
+ * Turns the shared-string part's events into its items as they come: each item element, at any
+ * depth, is the join of every text run below it, plain, rich and phonetic alike.
+ */
+class SharedStringItems implements XmlEventHandler {
+  readonly items: string[] = [];
+  private readonly budget = new ReadBudget();
+  private readonly kinds = new Uint8Array(MAX_XML_DEPTH + 2);
+  private readonly gathers = new Uint8Array(MAX_XML_DEPTH + 2);
+  private readonly open: OpenItem[] = [];
+  private openItems = 0;
+  private readonly active: TextRun[] = [];
+  private bytes = 0;
+
+  openElement(tag: SaxesTagPlain, depth: number): void {
+    this.budget.spendNode(this.openItems + this.active.length);
+    const kind = kindOf(tag.name);
+    this.kinds[depth] = kind;
+    this.gathers[depth] = 0;
+    if (kind === ITEM) this.openItem();
+    else if (kind === TEXT_RUN && this.openItems > 0) {
+      const run: TextRun = { text: '' };
+      for (let level = 0; level < this.openItems; level++) this.open[level]!.runs.push(run);
+      this.active.push(run);
+      this.gathers[depth] = 1;
     }
-    budget.spendText(text.length);
-    return text;
-  });
+  }
+
+  closeElement(depth: number): void {
+    if (this.gathers[depth] === 1) this.active.pop();
+    if (this.kinds[depth] !== ITEM) return;
+    const item = this.open[--this.openItems]!;
+    let text = '';
+    for (const run of item.runs) text += run.text;
+    this.budget.spendOutput(text.length);
+    this.items[item.slot] = detachedText(text);
+  }
+
+  text(text: string): void {
+    const { active } = this;
+    this.budget.spendNode(this.openItems + active.length);
+    this.budget.spendText(text.length, active.length);
+    if (active.length === 0) return;
+    this.spendBytes(BYTES_PER_UNIT * text.length * active.length);
+    for (let index = 0; index < active.length; index++) active[index]!.text += text;
+  }
+
+  private openItem(): void {
+    this.spendBytes(BYTES_PER_ITEM);
+    let item = this.open[this.openItems];
+    if (item === undefined) {
+      item = { slot: 0, runs: [] };
+      this.open.push(item);
+    } else item.runs.length = 0;
+    item.slot = this.items.length;
+    this.items.push('');
+    this.openItems++;
+  }
+
+  private spendBytes(bytes: number): void {
+    this.bytes += bytes;
+    if (this.bytes > MAX_SHARED_STRING_BYTES) throw new TableLoadError(TOO_LARGE_SENTENCE);
+  }
+}
+
+/**
+ * The workbook's shared-string table, read by events as the part is decoded; empty when the
+ * workbook has none. An item without text still takes its index.
+ */
+export function readSharedStrings(archive: WorkbookArchive): string[] {
+  const items = new SharedStringItems();
+  const stream = new XmlPartStream('shared strings', items);
+  if (!streamEntry(archive, SHARED_STRINGS_PATH, MAX_ENTRY_BYTES, stream.write)) return [];
+  stream.finish();
+  return items.items;
 }

@@ -1,9 +1,9 @@
 import { TableLoadError } from '../intake/table-load-error.ts';
 import { FLAG_ENCRYPTED, METHOD_DEFLATED, METHOD_STORED, type ArchiveEntry } from './archive-entry.ts';
-import { MAX_EXTRACTED_BYTES } from './archive-limits.ts';
+import { MAX_EXTRACTED_BYTES, MAX_TREE_PART_BYTES } from './archive-limits.ts';
 import { readCentralDirectory } from './central-directory.ts';
 import { locateDirectory } from './end-of-directory.ts';
-import { EntryLimitExceeded, LimitedByteSink } from './limited-byte-sink.ts';
+import { EntryLimitExceeded, LimitedByteSink, PassingByteSink, type ByteSink } from './limited-byte-sink.ts';
 import { entryData } from './local-header.ts';
 import { inflateRaw } from './raw-inflate.ts';
 
@@ -13,9 +13,13 @@ export interface WorkbookArchive {
   readonly bytes: Uint8Array;
   /** The central directory keyed by normalised entry name. */
   readonly entries: ReadonlyMap<string, ArchiveEntry>;
-  /** Total length of all contents `readEntry` has returned; only grows. */
+  /** Total length of all contents `readEntry` and `streamEntry` have produced; only grows. */
   extractedBytes: number;
 }
+
+const ENTRY_TOO_BIG = 'An XLSX archive entry expands beyond the safe limit.';
+// Pieces a stored entry is handed on in, about as large as the inflater's.
+const STORED_PIECE_BYTES = 1 << 20;
 
 /** Reads and checks the whole central directory; reads no entry data. */
 export function openArchive(bytes: Uint8Array): WorkbookArchive {
@@ -23,28 +27,26 @@ export function openArchive(bytes: Uint8Array): WorkbookArchive {
   return { bytes, entries: readCentralDirectory(bytes, directoryOffset, entryCount), extractedBytes: 0 };
 }
 
-function countExtracted(archive: WorkbookArchive, length: number): void {
-  archive.extractedBytes += length;
+function checkExtracted(archive: WorkbookArchive): void {
   if (archive.extractedBytes > MAX_EXTRACTED_BYTES) {
     throw new TableLoadError('This XLSX file is too large to open safely.');
   }
 }
 
-function inflateEntry(data: Uint8Array): Uint8Array {
-  const sink = new LimitedByteSink();
+function inflateInto(data: Uint8Array, sink: ByteSink): void {
   try {
     inflateRaw(data, sink);
   } catch (error) {
-    if (error instanceof EntryLimitExceeded) {
-      throw new TableLoadError('An XLSX archive entry expands beyond the safe limit.');
-    }
+    if (error instanceof EntryLimitExceeded) throw new TableLoadError(ENTRY_TOO_BIG);
     throw new TableLoadError('The XLSX file contains a damaged part.');
   }
-  return sink.take();
 }
 
-/** The content of the entry named exactly `name`, or undefined when there is none. */
-export function readEntry(archive: WorkbookArchive, name: string): Uint8Array | undefined {
+/**
+ * The entry's stored data after the checks that come before any byte is produced, or undefined
+ * when there is no such entry. A stored entry longer than the read's cap is refused here.
+ */
+function openEntry(archive: WorkbookArchive, name: string, cap: number): ArchiveEntryData | undefined {
   const entry = archive.entries.get(name);
   if (entry === undefined) return undefined;
   // Refused before the local header is looked at, so a damaged header cannot mask it.
@@ -52,21 +54,80 @@ export function readEntry(archive: WorkbookArchive, name: string): Uint8Array | 
     throw new TableLoadError('Password-protected XLSX files are not supported.');
   const data = entryData(archive.bytes, entry);
   if (entry.method === METHOD_STORED) {
-    // Counted before the copy exists; the outcome is the same as counting after it.
-    countExtracted(archive, data.length);
-    return data.slice();
+    if (data.length > cap) throw new TableLoadError(ENTRY_TOO_BIG);
+    return { data, stored: true };
   }
   if (entry.method !== METHOD_DEFLATED) {
     throw new TableLoadError('This XLSX file uses an unsupported ZIP compression method.');
   }
-  const content = inflateEntry(data);
-  countExtracted(archive, content.length);
+  return { data, stored: false };
+}
+
+interface ArchiveEntryData {
+  readonly data: Uint8Array;
+  readonly stored: boolean;
+}
+
+/**
+ * The content of the entry named exactly `name`, or undefined when there is none. The content is
+ * held whole, so the cap is that of a part read as a document tree unless the caller gives one.
+ */
+export function readEntry(
+  archive: WorkbookArchive,
+  name: string,
+  cap = MAX_TREE_PART_BYTES,
+): Uint8Array | undefined {
+  const opened = openEntry(archive, name, cap);
+  if (opened === undefined) return undefined;
+  const { data, stored } = opened;
+  if (stored) {
+    // Counted before the copy exists; the outcome is the same as counting after it.
+    archive.extractedBytes += data.length;
+    checkExtracted(archive);
+    return data.slice();
+  }
+  const sink = new LimitedByteSink(cap);
+  inflateInto(data, sink);
+  const content = sink.take();
+  archive.extractedBytes += content.length;
+  checkExtracted(archive);
   return content;
 }
 
+/**
+ * Hands the content of the entry named exactly `name` to `take` piece by piece, in order, and
+ * returns false when there is no such entry. `take` must be done with a piece when it returns:
+ * the memory is written over. Every piece counts toward the archive's total, which is checked
+ * once the entry has ended within its own cap. Once the total is past its limit the rest is
+ * decoded only to find the entry's own failures, and no longer handed on.
+ */
+export function streamEntry(
+  archive: WorkbookArchive,
+  name: string,
+  cap: number,
+  take: (piece: Uint8Array) => void,
+): boolean {
+  const opened = openEntry(archive, name, cap);
+  if (opened === undefined) return false;
+  const pass = (piece: Uint8Array) => {
+    archive.extractedBytes += piece.length;
+    if (archive.extractedBytes <= MAX_EXTRACTED_BYTES) take(piece);
+  };
+  const { data, stored } = opened;
+  if (stored) {
+    for (let start = 0; start < data.length; start += STORED_PIECE_BYTES) {
+      pass(data.subarray(start, start + STORED_PIECE_BYTES));
+    }
+  } else {
+    inflateInto(data, new PassingByteSink(cap, pass));
+  }
+  checkExtracted(archive);
+  return true;
+}
+
 /** `readEntry` for a part the workbook cannot do without. */
-export function requireEntry(archive: WorkbookArchive, name: string): Uint8Array {
-  const content = readEntry(archive, name);
+export function requireEntry(archive: WorkbookArchive, name: string, cap = MAX_TREE_PART_BYTES): Uint8Array {
+  const content = readEntry(archive, name, cap);
   if (content === undefined) throw new TableLoadError(`The XLSX file is missing ${name}.`);
   return content;
 }
