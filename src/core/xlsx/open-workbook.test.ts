@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { repeatedDeflate } from '../../test-support/repeated-deflate.ts';
 import {
   RELATIONSHIPS_PATH,
+  SHARED_STRINGS_PATH,
   SHEET_PATH,
+  STYLES_PATH,
   craftedWorkbook,
   minimalParts,
   relationshipsXml,
@@ -12,7 +15,8 @@ import {
   workbookXml,
   type CraftedParts,
 } from '../../test-support/workbook-fixtures.ts';
-import { FLAG_ENCRYPTED } from '../../test-support/zip-builder.ts';
+import { FLAG_ENCRYPTED, type ZipEntry } from '../../test-support/zip-builder.ts';
+import { MAX_ENTRY_BYTES, MAX_TREE_PART_BYTES } from './archive-limits.ts';
 import { openWorkbook } from './open-workbook.ts';
 import { BUDGET_SLACK } from './read-budget.ts';
 import { readWorkbookGrid } from './read-workbook-grid.ts';
@@ -192,6 +196,59 @@ describe('openWorkbook: what the cells need', () => {
     expect(open({ sharedStrings: '<sst><si><t>a</t><si><t>b</t></si></si></sst>' }).sharedStrings).toEqual([
       'ab',
       'b',
+    ]);
+  });
+});
+
+describe('the caps of the reads the workbook makes', { timeout: 60000 }, () => {
+  // Parts of NUL bytes, not XML from their first byte, that declare a small size: at its read's
+  // cap a part reaches the parser and fails there; one byte more fails in the archive first.
+  const zeros = (name: string, size: number, method: 'stored' | 'deflated'): ZipEntry =>
+    method === 'stored'
+      ? { name, method, body: new Uint8Array(size), central: { uncompressedSize: 100 } }
+      : { name, body: repeatedDeflate(new Uint8Array(1), size), central: { uncompressedSize: 100 } };
+  const parts = [
+    ['first worksheet', SHEET_PATH, MAX_ENTRY_BYTES],
+    ['shared strings', SHARED_STRINGS_PATH, MAX_ENTRY_BYTES],
+    ['styles', STYLES_PATH, MAX_TREE_PART_BYTES],
+  ] as const;
+  it.each(
+    parts.flatMap(([label, path, cap]) =>
+      (['stored', 'deflated'] as const).flatMap((method) => [
+        {
+          name: `${label}, ${method}, at its cap`,
+          path,
+          size: cap,
+          method,
+          sentence: `The XLSX file contains invalid ${label}.`,
+        },
+        {
+          name: `${label}, ${method}, one byte past its cap`,
+          path,
+          size: cap + 1,
+          method,
+          sentence: 'An XLSX archive entry expands beyond the safe limit.',
+        },
+      ]),
+    ),
+  )('$name: $sentence', ({ path, size, method, sentence }) => {
+    const bytes = craftedWorkbook({ ...minimalParts(), entries: [zeros(path, size, method)] });
+    expect(() => readWorkbookGrid(bytes)).toThrow(sentence);
+  });
+
+  it('reads a worksheet far past the cap of a part read whole', () => {
+    const rows = '<row><c r="A1" t="inlineStr"><is><t>Email</t></is></c></row>';
+    const padding = '<row/>';
+    const body = repeatedDeflate(
+      padding,
+      Math.ceil(MAX_TREE_PART_BYTES / padding.length) + 1,
+      `<worksheet><sheetData>${rows}`,
+      '<row><c r="A9" t="inlineStr"><is><t>a@example.com</t></is></c></row></sheetData></worksheet>',
+    );
+    const sheet: ZipEntry = { name: SHEET_PATH, body, central: { uncompressedSize: 100 } };
+    expect(readWorkbookGrid(craftedWorkbook({ ...minimalParts(), entries: [sheet] })).grid).toEqual([
+      ['Email'],
+      ['a@example.com'],
     ]);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sheetXml, utf8Bytes } from '../../test-support/workbook-fixtures.ts';
 import type { WorkbookContext } from './open-workbook.ts';
 import { BUDGET_SLACK } from './read-budget.ts';
-import { MAX_GRID_CELLS, readGrid } from './read-grid.ts';
+import { MAX_GRID_CELLS, MAX_GRID_TEXT, readGrid } from './read-grid.ts';
 
 const SHARED = ['zero', 'one', 'two'];
 const DATE_STYLE = 1;
@@ -194,5 +194,35 @@ describe('readGrid limits', () => {
     const empty = '<row>'.repeat(100) + '<c/>'.repeat(BUDGET_SLACK / 50) + '</row>'.repeat(100);
     expect(() => grid(empty)).toThrow('This XLSX file is too large to open safely.');
     expect(grid('<row><row><c><v>x</v></c></row></row>')).toEqual([['x'], ['x']]);
+  });
+});
+
+describe('readGrid bounds the text of the table', () => {
+  // One shared string of 1 Mi units: MAX_GRID_TEXT is 512 uses of it.
+  const LONG = 'x'.repeat(1 << 20);
+  const uses = MAX_GRID_TEXT / LONG.length;
+  const row = (cells: string) => `<row>${cells}</row>`;
+  const shared = (reference: string) => value(reference, '0', ' t="s"');
+
+  it.each([
+    ['every use of a shared string, up to the bound', row(shared('A1')).repeat(uses), 'no error'],
+    [
+      'one use past the bound',
+      row(shared('A1')).repeat(uses + 1),
+      'This XLSX file is too large to open safely.',
+    ],
+    [
+      'uses past the bound in columns the table does not have',
+      row(shared('A1')).repeat(uses - 1) + row(`${value('A1', 'a')}${shared('B1')}`),
+      'no error',
+    ],
+  ])('counts %s', (_case, rows, sentence) => {
+    let outcome = 'no error';
+    try {
+      grid(rows, { sharedStrings: [LONG] });
+    } catch (error) {
+      outcome = (error as Error).message;
+    }
+    expect(outcome).toBe(sentence);
   });
 });

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { loadTable } from '../intake/load-table.ts';
-import { excelJsWorkbook, sheetJsWorkbook } from '../../test-support/workbook-fixtures.ts';
+import { repeatedDeflate } from '../../test-support/repeated-deflate.ts';
+import {
+  SHARED_STRINGS_PATH,
+  SHEET_PATH,
+  craftedWorkbook,
+  excelJsWorkbook,
+  minimalParts,
+  sheetJsWorkbook,
+} from '../../test-support/workbook-fixtures.ts';
 import { readWorkbookGrid } from './read-workbook-grid.ts';
 
 const MARCH_15_2023 = new Date(Date.UTC(2023, 2, 15));
@@ -122,5 +130,32 @@ describe('workbooks written by SheetJS', () => {
       rowNumber: 3,
       cells: { email: 'b@example.com', name: 'Bo', count: '0.25', ok: 'FALSE' },
     });
+  });
+});
+
+describe('a small workbook whose table would hold huge texts', () => {
+  it('refuses one 20 MB shared string used by 100000 cells', () => {
+    const bytes = craftedWorkbook({
+      ...minimalParts(),
+      entries: [
+        {
+          name: SHARED_STRINGS_PATH,
+          body: repeatedDeflate('x', 20_000_000, '<sst><si><t>', '</t></si></sst>'),
+          central: { uncompressedSize: 1000 },
+        },
+        {
+          name: SHEET_PATH,
+          body: repeatedDeflate(
+            '<row><c t="s"><v>0</v></c></row>',
+            100000,
+            '<worksheet><sheetData>',
+            '</sheetData></worksheet>',
+          ),
+          central: { uncompressedSize: 1000 },
+        },
+      ],
+    });
+    expect(bytes.length).toBeLessThan(100_000);
+    expect(() => loadTable(bytes, 'huge.xlsx')).toThrow('This XLSX file is too large to open safely.');
   });
 });

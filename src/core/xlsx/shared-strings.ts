@@ -36,8 +36,9 @@ function kindOf(name: string): number {
 interface OpenItem {
   /** The item's index, taken when it opens: items nested in an item come after it. */
   slot: number;
-  /** Every text run below the item, in document order. */
+  /** Every text run below the item, in document order; the first `runCount` are in use. */
   readonly runs: TextRun[];
+  runCount: number;
 }
 
 /**
@@ -54,6 +55,8 @@ class SharedStringItems implements XmlEventHandler {
   private readonly active: TextRun[] = [];
   private bytes = 0;
 
+  constructor(private readonly maxBytes: number) {}
+
   openElement(tag: SaxesTagPlain, depth: number): void {
     this.budget.spendNode(this.openItems + this.active.length);
     const kind = kindOf(tag.name);
@@ -62,7 +65,10 @@ class SharedStringItems implements XmlEventHandler {
     if (kind === ITEM) this.openItem();
     else if (kind === TEXT_RUN && this.openItems > 0) {
       const run: TextRun = { text: '' };
-      for (let level = 0; level < this.openItems; level++) this.open[level]!.runs.push(run);
+      for (let level = 0; level < this.openItems; level++) {
+        const item = this.open[level]!;
+        item.runs[item.runCount++] = run;
+      }
       this.active.push(run);
       this.gathers[depth] = 1;
     }
@@ -73,7 +79,7 @@ class SharedStringItems implements XmlEventHandler {
     if (this.kinds[depth] !== ITEM) return;
     const item = this.open[--this.openItems]!;
     let text = '';
-    for (const run of item.runs) text += run.text;
+    for (let run = 0; run < item.runCount; run++) text += item.runs[run]!.text;
     this.budget.spendOutput(text.length);
     this.items[item.slot] = detachedText(text);
   }
@@ -91,9 +97,9 @@ class SharedStringItems implements XmlEventHandler {
     this.spendBytes(BYTES_PER_ITEM);
     let item = this.open[this.openItems];
     if (item === undefined) {
-      item = { slot: 0, runs: [] };
+      item = { slot: 0, runs: [], runCount: 0 };
       this.open.push(item);
-    } else item.runs.length = 0;
+    } else item.runCount = 0;
     item.slot = this.items.length;
     this.items.push('');
     this.openItems++;
@@ -101,16 +107,17 @@ class SharedStringItems implements XmlEventHandler {
 
   private spendBytes(bytes: number): void {
     this.bytes += bytes;
-    if (this.bytes > MAX_SHARED_STRING_BYTES) throw new TableLoadError(TOO_LARGE_SENTENCE);
+    if (this.bytes > this.maxBytes) throw new TableLoadError(TOO_LARGE_SENTENCE);
   }
 }
 
 /**
  * The workbook's shared-string table, read by events as the part is decoded; empty when the
- * workbook has none. An item without text still takes its index.
+ * workbook has none. An item without text still takes its index. The table is refused once it
+ * would take more than `maxBytes`.
  */
-export function readSharedStrings(archive: WorkbookArchive): string[] {
-  const items = new SharedStringItems();
+export function readSharedStrings(archive: WorkbookArchive, maxBytes = MAX_SHARED_STRING_BYTES): string[] {
+  const items = new SharedStringItems(maxBytes);
   const stream = new XmlPartStream('shared strings', items);
   if (!streamEntry(archive, SHARED_STRINGS_PATH, MAX_ENTRY_BYTES, stream.write)) return [];
   stream.finish();

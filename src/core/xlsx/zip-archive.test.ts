@@ -1,5 +1,4 @@
 import fc from 'fast-check';
-import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { TableLoadError } from '../intake/table-load-error.ts';
 import {
@@ -11,8 +10,15 @@ import {
   layoutZip,
   type ZipEntry,
 } from '../../test-support/zip-builder.ts';
-import { MAX_ARCHIVE_ENTRIES, MAX_ENTRY_BYTES } from './archive-limits.ts';
-import { openArchive, readEntry, requireEntry, type WorkbookArchive } from './zip-archive.ts';
+import { repeatedDeflate } from '../../test-support/repeated-deflate.ts';
+import {
+  MAX_ARCHIVE_ENTRIES,
+  MAX_DECLARED_BYTES,
+  MAX_ENTRY_BYTES,
+  MAX_EXTRACTED_BYTES,
+  MAX_TREE_PART_BYTES,
+} from './archive-limits.ts';
+import { openArchive, readEntry, requireEntry, streamEntry, type WorkbookArchive } from './zip-archive.ts';
 
 const NOT_ZIP = 'This XLSX file is not a valid ZIP-based workbook.';
 const TOO_MANY = 'This XLSX workbook contains too many archive entries.';
@@ -139,12 +145,16 @@ describe('openArchive enforces its limits', () => {
     }));
   it.each(
     cases<ZipEntry[]>([
-      ['an entry declaring exactly 32 MiB', declaring(MAX_ENTRY_BYTES), 'no error'],
-      ['an entry declaring 32 MiB and one byte', declaring(MAX_ENTRY_BYTES + 1), ENTRY_TOO_BIG],
-      ['entries declaring 64 MiB together', declaring(MAX_ENTRY_BYTES, MAX_ENTRY_BYTES), 'no error'],
+      ['an unread entry declaring exactly 256 MiB', declaring(MAX_ENTRY_BYTES), 'no error'],
+      ['an unread entry declaring 256 MiB and one byte', declaring(MAX_ENTRY_BYTES + 1), ENTRY_TOO_BIG],
       [
-        'entries declaring 64 MiB and one byte',
-        declaring(MAX_ENTRY_BYTES, MAX_ENTRY_BYTES, 1),
+        'entries declaring 512 MiB together',
+        declaring(MAX_ENTRY_BYTES, MAX_DECLARED_BYTES - MAX_ENTRY_BYTES),
+        'no error',
+      ],
+      [
+        'entries declaring 512 MiB and one byte',
+        declaring(MAX_ENTRY_BYTES, MAX_DECLARED_BYTES - MAX_ENTRY_BYTES, 1),
         WORKBOOK_TOO_BIG,
       ],
       ['a ZIP64 size marker', declaring(ZIP64_MARKER_32), ENTRY_TOO_BIG],
@@ -328,28 +338,117 @@ describe('readEntry', () => {
   });
 });
 
-describe('readEntry bounds what decompression produces', { timeout: 60000 }, () => {
-  it(`refuses a deflate bomb that declares a small size: ${ENTRY_TOO_BIG}`, () => {
-    const body = new Uint8Array(deflateRawSync(new Uint8Array(MAX_ENTRY_BYTES + 1), { level: 9 }));
-    const archive = openArchive(buildZip([{ name: 'bomb.xml', body, central: { uncompressedSize: 100 } }]));
-    expect(sentenceOf(() => readEntry(archive, 'bomb.xml'))).toBe(ENTRY_TOO_BIG);
-    expect(archive.extractedBytes).toBe(0);
+// Entries that declare a small size whatever they hold, so only what a read produces is judged.
+const deflatedZeros = (name: string, size: number): ZipEntry => ({
+  name,
+  body: repeatedDeflate(new Uint8Array(1), size),
+  central: { uncompressedSize: 100 },
+});
+const storedZeros = (name: string, size: number): ZipEntry => ({
+  name,
+  method: 'stored',
+  body: new Uint8Array(size),
+  central: { uncompressedSize: 100 },
+});
+
+/** Bytes a streamed read hands on, counted without keeping them. */
+function streamedLength(archive: WorkbookArchive, name: string, cap: number): number {
+  let length = 0;
+  streamEntry(archive, name, cap, (piece) => (length += piece.length));
+  return length;
+}
+
+describe('the cap goes with the read', { timeout: 60000 }, () => {
+  const reads = [
+    ['a read held whole', MAX_TREE_PART_BYTES, (archive: WorkbookArchive) => readEntry(archive, 'a')!.length],
+    [
+      'a streamed read',
+      MAX_ENTRY_BYTES,
+      (archive: WorkbookArchive) => streamedLength(archive, 'a', MAX_ENTRY_BYTES),
+    ],
+  ] as const;
+  it.each(
+    reads.flatMap(([read, cap, readA]) =>
+      (['deflated', 'stored'] as const).flatMap((method) => [
+        {
+          name: `${read} of a ${method} entry of exactly its cap`,
+          cap,
+          readA,
+          method,
+          size: cap,
+          sentence: 'no error',
+        },
+        {
+          name: `${read} of a ${method} entry one byte past its cap`,
+          cap,
+          readA,
+          method,
+          size: cap + 1,
+          sentence: ENTRY_TOO_BIG,
+        },
+      ]),
+    ),
+  )('$name: $sentence', ({ readA, method, size, sentence }) => {
+    const entry = method === 'stored' ? storedZeros('a', size) : deflatedZeros('a', size);
+    const archive = openArchive(buildZip([entry]));
+    let length = 0;
+    expect(sentenceOf(() => (length = readA(archive)))).toBe(sentence);
+    if (sentence === 'no error') expect([length, archive.extractedBytes]).toEqual([size, size]);
+    // A stored entry is refused before anything is counted.
+    else if (method === 'stored') expect(archive.extractedBytes).toBe(0);
   });
 
-  it(`reads an entry that inflates to exactly 32 MiB`, () => {
-    const body = new Uint8Array(deflateRawSync(new Uint8Array(MAX_ENTRY_BYTES), { level: 9 }));
-    const archive = openArchive(buildZip([{ name: 'full.xml', body, central: { uncompressedSize: 100 } }]));
-    expect(readEntry(archive, 'full.xml')!.length).toBe(MAX_ENTRY_BYTES);
+  it(`counts every read toward the archive's total, refusing the byte past it: ${TOO_LARGE}`, () => {
+    const sheet = deflatedZeros('sheet', MAX_ENTRY_BYTES);
+    const part = deflatedZeros('part', MAX_EXTRACTED_BYTES - MAX_ENTRY_BYTES);
+    const archive = openArchive(buildZip([sheet, part, deflatedZeros('one', 1)]));
+    expect(streamedLength(archive, 'sheet', MAX_ENTRY_BYTES)).toBe(MAX_ENTRY_BYTES);
+    expect(readEntry(archive, 'part')!.length).toBe(MAX_EXTRACTED_BYTES - MAX_ENTRY_BYTES);
+    expect(sentenceOf(() => readEntry(archive, 'one'))).toBe(TOO_LARGE);
+    expect(archive.extractedBytes).toBe(MAX_EXTRACTED_BYTES + 1);
   });
 
-  it(`lets two parts of 30 MiB through and refuses the third: ${TOO_LARGE}`, () => {
-    const body = new Uint8Array(deflateRawSync(new Uint8Array(30 * MiB), { level: 9 }));
-    const parts = ['a', 'b', 'c'].map((name) => ({ name, body, central: { uncompressedSize: 1000 } }));
-    const archive: WorkbookArchive = openArchive(buildZip(parts));
-    expect(readEntry(archive, 'a')!.length).toBe(30 * MiB);
-    expect(readEntry(archive, 'b')!.length).toBe(30 * MiB);
-    expect(sentenceOf(() => readEntry(archive, 'c'))).toBe(TOO_LARGE);
-    expect(archive.extractedBytes).toBe(90 * MiB);
+  it('checks the total when a streamed entry ends, after its own cap, and hands on nothing past the total', () => {
+    const first = deflatedZeros('first', MAX_ENTRY_BYTES);
+    const archive = openArchive(
+      buildZip([first, deflatedZeros('second', 40 * MiB), deflatedZeros('bomb', MAX_ENTRY_BYTES + 1)]),
+    );
+    expect(streamedLength(archive, 'first', MAX_ENTRY_BYTES)).toBe(MAX_ENTRY_BYTES);
+    let handedOn = 0;
+    const take = (piece: Uint8Array) => (handedOn += piece.length);
+    expect(sentenceOf(() => streamEntry(archive, 'second', MAX_ENTRY_BYTES, take))).toBe(TOO_LARGE);
+    expect(handedOn).toBeLessThanOrEqual(MAX_EXTRACTED_BYTES - MAX_ENTRY_BYTES);
+    expect(sentenceOf(() => streamEntry(archive, 'bomb', MAX_ENTRY_BYTES, take))).toBe(ENTRY_TOO_BIG);
+  });
+});
+
+describe('streamEntry', () => {
+  it('hands on the content in order, stored or deflated, and tells a missing entry', () => {
+    const content = new TextEncoder().encode('<sheet>'.repeat(400000));
+    const archive = openArchive(
+      buildZip([
+        { name: 'stored.xml', content, method: 'stored' },
+        { name: 'deflated.xml', content },
+      ]),
+    );
+    for (const name of ['stored.xml', 'deflated.xml']) {
+      const pieces: Buffer[] = [];
+      expect(streamEntry(archive, name, MAX_ENTRY_BYTES, (piece) => pieces.push(Buffer.from(piece)))).toBe(
+        true,
+      );
+      expect(pieces.length).toBeGreaterThan(1);
+      expect(Buffer.concat(pieces).equals(Buffer.from(content))).toBe(true);
+    }
+    expect(streamEntry(archive, 'other.xml', MAX_ENTRY_BYTES, () => {})).toBe(false);
+    expect(archive.extractedBytes).toBe(2 * content.length);
+  });
+
+  it.each([
+    ['an encrypted entry', { name: 'a', content: 'x', flags: FLAG_ENCRYPTED }, PASSWORD],
+    ['an unsupported method', { name: 'a', content: 'x', methodCode: 12 }, UNSUPPORTED_METHOD],
+  ])('refuses %s as a read held whole does', (_case, entry: ZipEntry, sentence) => {
+    const archive = openArchive(buildZip([entry]));
+    expect(sentenceOf(() => streamEntry(archive, 'a', MAX_ENTRY_BYTES, () => {}))).toBe(sentence);
   });
 });
 
