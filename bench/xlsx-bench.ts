@@ -1,12 +1,13 @@
-// Loading a 199999-row contact workbook: our loadTable (ZIP, inflate, XML, cells, table) against
+// Loading contact workbooks: our loadTable (ZIP, inflate, XML, cells, table) against
 // SheetJS reading the same bytes to rows of formatted texts, in its default mode and in dense mode
 // (rows as arrays, the faster one a careful user would pick; the goals hold against it). Three
-// workbooks: written by SheetJS with shared strings, by exceljs, and by SheetJS with date and
-// number columns. Each is loaded several times in one process, the contenders taking turns, and
+// workbooks of 199999 rows: written by SheetJS with shared strings, by exceljs, and by SheetJS
+// with date and number columns; and three wide ones of 25 columns written by SheetJS, 50000 and
+// 95000 rows with inline strings and 50000 rows with shared strings. Each is loaded several times in one process, the contenders taking turns, and
 // every time is printed so a slowdown over repeated loads shows. Peak memory comes from one child
 // process per contender and load.
 //
-//   npm run bench:xlsx [-- NAME-PART]
+//   npm run bench:xlsx [-- NAME-PART | limits]
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,9 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import ExcelJS from 'exceljs';
 import XLSX from 'xlsx';
+import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
+import { limitWorkbooks } from './support/limit-workbooks.ts';
+import { wideContactWorkbookFile } from './support/wide-contact-workbook.ts';
 import { CONTENDERS, loadOnce, type Contender } from './support/xlsx-contenders.ts';
 
 const DATA_ROWS = 199999;
@@ -67,17 +71,46 @@ async function writeExcelJs(build: (sheet: ExcelJS.Worksheet) => void): Promise<
   return new Uint8Array((await workbook.xlsx.writeBuffer()) as ArrayBuffer);
 }
 
-const workbooks: { name: string; write: () => Uint8Array | Promise<Uint8Array> }[] = [
-  { name: 'sheetjs-4-text-columns.xlsx', write: writeSheetJs },
+/** Where a workbook of the benchmark is, written into the cache folder on first use. */
+function cached(name: string, write: () => Uint8Array | Promise<Uint8Array>): () => Promise<string> {
+  return async () => {
+    const file = join(cacheFolder, name);
+    if (!existsSync(file)) writeFileSync(file, await write());
+    return file;
+  };
+}
+
+const workbooks: { name: string; rows: number; file: () => Promise<string> }[] = [
+  {
+    name: 'sheetjs-4-text-columns.xlsx',
+    rows: DATA_ROWS,
+    file: cached('sheetjs-4-text-columns.xlsx', writeSheetJs),
+  },
   {
     name: 'exceljs-3-text-columns.xlsx',
-    write: () =>
+    rows: DATA_ROWS,
+    file: cached('exceljs-3-text-columns.xlsx', () =>
       writeExcelJs((sheet) => {
         sheet.addRow(['Email', 'Name', 'Company']);
         for (let row = 0; row < DATA_ROWS; row++) sheet.addRow([email(row), name(row), company(row)]);
       }),
+    ),
   },
-  { name: 'sheetjs-email-date-integer-decimal.xlsx', write: writeSheetJsNumbers },
+  {
+    name: 'sheetjs-email-date-integer-decimal.xlsx',
+    rows: DATA_ROWS,
+    file: cached('sheetjs-email-date-integer-decimal.xlsx', writeSheetJsNumbers),
+  },
+  // Wide CRM exports: 25 columns, whose worksheets are far larger than their files.
+  ...[
+    { rows: 50000, sharedStrings: false },
+    { rows: 95000, sharedStrings: false },
+    { rows: 50000, sharedStrings: true },
+  ].map(({ rows, sharedStrings }) => ({
+    name: `sheetjs-wide-25-columns-${rows}-rows-${sharedStrings ? 'shared' : 'inline'}-strings.xlsx`,
+    rows,
+    file: () => Promise.resolve(wideContactWorkbookFile(rows, { sharedStrings })),
+  })),
 ];
 
 function median(values: readonly number[]): number {
@@ -110,18 +143,21 @@ const summary: string[] = [];
 // An optional argument picks the workbooks whose names contain it.
 const only = process.argv[2] ?? '';
 
-for (const workbook of workbooks.filter((candidate) => candidate.name.includes(only))) {
-  const file = join(cacheFolder, workbook.name);
-  if (!existsSync(file)) writeFileSync(file, await workbook.write());
+for (const workbook of workbooks.filter((candidate) => only !== 'limits' && candidate.name.includes(only))) {
+  const file = await workbook.file();
   const bytes = new Uint8Array(readFileSync(file));
   console.log(`\n${workbook.name}: ${bytes.length} bytes`);
+  // A larger file is one the app refuses, and would measure nothing a user meets.
+  if (bytes.length > CHOSEN_FILE_MAX_BYTES)
+    throw new Error(`${workbook.name} is over 20 MiB: benchmark stopped`);
 
   const samples = new Map<Contender, number[]>(CONTENDERS.map((contender) => [contender, []]));
   for (let round = 1; round <= ROUNDS; round++) {
     const times: string[] = [];
     for (const contender of CONTENDERS) {
       const { ms, rows } = timed(() => loadOnce(contender, bytes, workbook.name));
-      if (rows !== DATA_ROWS) throw new Error(`${contender} read ${rows} rows, expected ${DATA_ROWS}`);
+      if (rows !== workbook.rows)
+        throw new Error(`${contender} read ${rows} rows, expected ${workbook.rows}`);
       samples.get(contender)!.push(ms);
       times.push(`${contender} ${ms.toFixed(0)} ms`);
     }
@@ -145,6 +181,24 @@ for (const workbook of workbooks.filter((candidate) => candidate.name.includes(o
   summary.push(
     `${workbook.name}: time ratio to dense ${timeRatio.toFixed(2)}, memory ratio to dense ${memoryRatio.toFixed(2)}`,
   );
+}
+
+// How long a small file whose parts expand to the limits takes to read or refuse: one load each.
+if (only === '' || only === 'limits') {
+  console.log('\nsmall files expanding to the limits (one load each)');
+  for (const { name, bytes } of limitWorkbooks()) {
+    collectGarbage();
+    const start = performance.now();
+    let outcome = 'loaded';
+    try {
+      loadTable(bytes, 'limits.xlsx');
+    } catch (error) {
+      outcome = (error as Error).message;
+    }
+    const ms = performance.now() - start;
+    console.log(`  ${name} (${bytes.length} bytes): ${ms.toFixed(0)} ms, ${outcome}`);
+    summary.push(`${name}: ${(ms / 1000).toFixed(1)} s (goal at most 20 s: ${verdict(ms <= 20000)})`);
+  }
 }
 
 console.log(`\nsummary\n  ${summary.join('\n  ')}`);

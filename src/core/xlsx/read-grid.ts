@@ -147,6 +147,13 @@ class SheetCells implements XmlEventHandler {
     return this.blankSlots === 0 ? this.grid : this.grid.filter((row) => row !== BLANK_ROW);
   }
 
+  // A row that is not kept gives its slot back when it is the last one, as it is unless rows
+  // nest, so a sheet of millions of empty rows takes no memory for them.
+  private dropSlot(slot: number): void {
+    if (slot === this.grid.length - 1) this.grid.pop();
+    else this.blankSlots++;
+  }
+
   private openRow(): void {
     let row = this.rows[this.openRows];
     if (row === undefined) {
@@ -248,7 +255,7 @@ class SheetCells implements XmlEventHandler {
     const row = this.rows[--this.openRows]!;
     const { indexes, texts, pairs } = row;
     if (isBlankRow(texts, pairs)) {
-      this.blankSlots++;
+      this.dropSlot(row.slot);
       return;
     }
     const width = row.largest + 1;
@@ -264,7 +271,7 @@ class SheetCells implements XmlEventHandler {
     // Rows past the limit are checked like the others but not kept: one more than the limit
     // tells the caller that there were too many.
     if (++this.keptRows > this.rowLimit + 1) {
-      this.blankSlots++;
+      this.dropSlot(row.slot);
       return;
     }
     this.grid[row.slot] = expandRow(width, indexes, texts, pairs);
