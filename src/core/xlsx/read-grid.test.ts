@@ -48,6 +48,16 @@ describe('readGrid cell positions', () => {
     ['a cell at ZZZZ3', `<row>${value('A3', 'a')}${value('ZZZZ3', 'x')}</row>`, [['a']]],
     ['a cell at XFD1', `<row>${value('XFD1', 'x')}</row>`, [[...Array<string>(16383).fill(''), 'x']]],
     [
+      'rows nested in a row, one of them blank',
+      '<row><row/><row><c><v>b</v></c></row></row>',
+      [['b'], ['b']],
+    ],
+    [
+      'a cell nested in a cell, whose first value is the inner one',
+      `<row><c r="A1">${value('B1', '1')}<v>2</v></c></row>`,
+      [['1', '1']],
+    ],
+    [
       'a later cell before an earlier one',
       `<row>${value('C1', 'c')}${value('A1', 'a')}</row>`,
       [['a', '', 'c']],
