@@ -17,6 +17,9 @@ import { runInNewContext } from 'node:vm';
 import ExcelJS from 'exceljs';
 import XLSX from 'xlsx';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
+import { SaxesParser } from 'saxes';
+import { MAX_ENTRY_BYTES } from '../src/core/xlsx/archive-limits.ts';
+import { openArchive, streamEntry } from '../src/core/xlsx/zip-archive.ts';
 import { limitWorkbooks } from './support/limit-workbooks.ts';
 import { wideContactWorkbookFile } from './support/wide-contact-workbook.ts';
 import { CONTENDERS, loadOnce, type Contender } from './support/xlsx-contenders.ts';
@@ -183,7 +186,27 @@ for (const workbook of workbooks.filter((candidate) => only !== 'limits' && cand
   );
 }
 
-// How long a small file whose parts expand to the limits takes to read or refuse: one load each.
+/** Milliseconds saxes takes, with no handlers, over the shared strings and the first sheet. */
+function saxesAloneMs(bytes: Uint8Array): number {
+  const archive = openArchive(bytes);
+  collectGarbage();
+  const start = performance.now();
+  for (const part of ['xl/sharedStrings.xml', 'xl/worksheets/sheet1.xml']) {
+    const parser = new SaxesParser({ xmlns: false, position: false });
+    const utf8 = new TextDecoder();
+    try {
+      streamEntry(archive, part, MAX_ENTRY_BYTES, (piece) =>
+        parser.write(utf8.decode(piece, { stream: true })),
+      );
+    } catch {
+      // Past a limit: what was parsed is what counts.
+    }
+  }
+  return performance.now() - start;
+}
+
+// How long a small file whose parts expand to the limits takes to read or refuse: one load each,
+// beside what the XML parser alone takes over the same parts.
 if (only === '' || only === 'limits') {
   console.log('\nsmall files expanding to the limits (one load each)');
   for (const { name, bytes } of limitWorkbooks()) {
@@ -196,7 +219,10 @@ if (only === '' || only === 'limits') {
       outcome = (error as Error).message;
     }
     const ms = performance.now() - start;
-    console.log(`  ${name} (${bytes.length} bytes): ${ms.toFixed(0)} ms, ${outcome}`);
+    const floor = saxesAloneMs(bytes);
+    console.log(
+      `  ${name} (${bytes.length} bytes): ${ms.toFixed(0)} ms, ${outcome} (saxes alone on its parts ${floor.toFixed(0)} ms)`,
+    );
     summary.push(`${name}: ${(ms / 1000).toFixed(1)} s (goal at most 20 s: ${verdict(ms <= 20000)})`);
   }
 }

@@ -35,25 +35,24 @@ const CELL = 2;
 const VALUE = 3;
 const TEXT_RUN = 4;
 
+const LETTER_C = 0x63;
+const LETTER_T = 0x74;
+const LETTER_V = 0x76;
+
 function kindOfLocalName(name: string): number {
-  switch (name) {
-    case 'c':
-      return CELL;
-    case 'v':
-      return VALUE;
-    case 'row':
-      return ROW;
-    case 't':
-      return TEXT_RUN;
-    default:
-      return OTHER;
+  // Most elements of a sheet are cells and values, so the one-letter names are told apart by
+  // their code before any text is compared.
+  if (name.length === 1) {
+    const code = name.charCodeAt(0);
+    return code === LETTER_C ? CELL : code === LETTER_V ? VALUE : code === LETTER_T ? TEXT_RUN : OTHER;
   }
+  return name === 'row' ? ROW : OTHER;
 }
 
 /** The element's kind by its local name, the part after the first colon. */
 function kindOf(name: string): number {
   const kind = kindOfLocalName(name);
-  if (kind !== OTHER) return kind;
+  if (kind !== OTHER || name.length < 3) return kind;
   const colon = name.indexOf(':');
   return colon > 0 ? kindOfLocalName(name.slice(colon + 1)) : OTHER;
 }

@@ -443,6 +443,16 @@ describe('streamEntry', () => {
     expect(archive.extractedBytes).toBe(2 * content.length);
   });
 
+  it('refuses a stream past its cap before handing on more than a little of it', () => {
+    const bomb = deflatedZeros('bomb', MAX_ENTRY_BYTES + 1);
+    let handedOn = 0;
+    const archive = openArchive(buildZip([bomb]));
+    expect(
+      sentenceOf(() => streamEntry(archive, 'bomb', MAX_ENTRY_BYTES, (piece) => (handedOn += piece.length))),
+    ).toBe(ENTRY_TOO_BIG);
+    expect(handedOn).toBeLessThan(MAX_ENTRY_BYTES / 8);
+  });
+
   it.each([
     ['an encrypted entry', { name: 'a', content: 'x', flags: FLAG_ENCRYPTED }, PASSWORD],
     ['an unsupported method', { name: 'a', content: 'x', methodCode: 12 }, UNSUPPORTED_METHOD],

@@ -20,6 +20,8 @@ export interface WorkbookArchive {
 const ENTRY_TOO_BIG = 'An XLSX archive entry expands beyond the safe limit.';
 // Pieces a stored entry is handed on in, about as large as the inflater's.
 const STORED_PIECE_BYTES = 1 << 20;
+// Spreadsheet XML deflates to between a fifth and a fiftieth of its size.
+const EXPANSION_BEFORE_CHECKING = 64;
 
 /** Reads and checks the whole central directory; reads no entry data. */
 export function openArchive(bytes: Uint8Array): WorkbookArchive {
@@ -99,7 +101,8 @@ export function readEntry(
  * returns false when there is no such entry. `take` must be done with a piece when it returns:
  * the memory is written over. Every piece counts toward the archive's total, which is checked
  * once the entry has ended within its own cap. Once the total is past its limit the rest is
- * decoded only to find the entry's own failures, and no longer handed on.
+ * decoded only to find the entry's own failures, and no longer handed on. Every failure of the
+ * entry is raised before `take` has seen all of it.
  */
 export function streamEntry(
   archive: WorkbookArchive,
@@ -109,19 +112,46 @@ export function streamEntry(
 ): boolean {
   const opened = openEntry(archive, name, cap);
   if (opened === undefined) return false;
-  const pass = (piece: Uint8Array) => {
-    archive.extractedBytes += piece.length;
-    if (archive.extractedBytes <= MAX_EXTRACTED_BYTES) take(piece);
-  };
   const { data, stored } = opened;
   if (stored) {
     for (let start = 0; start < data.length; start += STORED_PIECE_BYTES) {
-      pass(data.subarray(start, start + STORED_PIECE_BYTES));
+      const piece = data.subarray(start, start + STORED_PIECE_BYTES);
+      archive.extractedBytes += piece.length;
+      if (archive.extractedBytes <= MAX_EXTRACTED_BYTES) take(piece);
     }
-  } else {
-    inflateInto(data, new PassingByteSink(cap, pass));
+    checkExtracted(archive);
+    return true;
   }
+  // Past this expansion the stream looks like padding or a bomb: the rest is decoded first
+  // without being handed on, so a refusal costs no parsing of it, and only a stream that passes
+  // is decoded again from there.
+  const handOnLimit = data.length * EXPANSION_BEFORE_CHECKING;
+  let handedOn = 0;
+  let deferred = false;
+  inflateInto(
+    data,
+    new PassingByteSink(cap, (piece) => {
+      archive.extractedBytes += piece.length;
+      if (deferred || archive.extractedBytes > MAX_EXTRACTED_BYTES) return;
+      if (handedOn + piece.length > handOnLimit) deferred = true;
+      else {
+        handedOn += piece.length;
+        take(piece);
+      }
+    }),
+  );
   checkExtracted(archive);
+  if (deferred) {
+    let decoded = 0;
+    inflateInto(
+      data,
+      new PassingByteSink(cap, (piece) => {
+        const from = Math.max(0, handedOn - decoded);
+        decoded += piece.length;
+        if (from < piece.length) take(from === 0 ? piece : piece.subarray(from));
+      }),
+    );
+  }
   return true;
 }
 
