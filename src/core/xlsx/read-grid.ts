@@ -244,10 +244,11 @@ class SheetCells implements XmlEventHandler {
       return index !== undefined && index >= 0 && index < sharedStrings.length ? sharedStrings[index]! : '';
     }
     if (type === 'b') return value === '1' ? 'TRUE' : 'FALSE';
-    const { dateStyles, date1904 } = this.context;
+    const { dateStyles } = this.context;
     if (value === '' || dateStyles.size === 0) return detachedText(value);
-    const style = parseDecimalInteger(cell.style ?? '') ?? -1;
-    return dateStyles.has(style) ? serialDateText(value, date1904) : detachedText(value);
+    const style =
+      cell.style === undefined ? -1 : (digitsValue(cell.style) ?? parseDecimalInteger(cell.style) ?? -1);
+    return dateStyles.has(style) ? serialDateText(value, this.context.date1904) : detachedText(value);
   }
 
   private closeRow(): void {
@@ -300,20 +301,22 @@ const DIGIT_NINE = 0x39;
 // Plain digits up to this many are read directly: 999999999 is far past any table's length.
 const DIRECT_DIGITS = 9;
 
+/** The value of a text of plain digits, short enough to be read directly; otherwise undefined. */
+function digitsValue(text: string): number | undefined {
+  const { length } = text;
+  if (length === 0 || length > DIRECT_DIGITS) return undefined;
+  let value = 0;
+  for (let at = 0; at < length; at++) {
+    const code = text.charCodeAt(at);
+    if (code < DIGIT_ZERO || code > DIGIT_NINE) return undefined;
+    value = value * 10 + (code - DIGIT_ZERO);
+  }
+  return value;
+}
+
 /** The shared-string index a value names: a decimal integer, white space around it allowed. */
 function sharedStringIndex(value: string): number | undefined {
-  const { length } = value;
-  if (length > 0 && length <= DIRECT_DIGITS) {
-    let index = 0;
-    let at = 0;
-    for (; at < length; at++) {
-      const code = value.charCodeAt(at);
-      if (code < DIGIT_ZERO || code > DIGIT_NINE) break;
-      index = index * 10 + (code - DIGIT_ZERO);
-    }
-    if (at === length) return index;
-  }
-  return parseDecimalInteger(trimWhiteSpace(value));
+  return digitsValue(value) ?? parseDecimalInteger(trimWhiteSpace(value));
 }
 
 /**
