@@ -10,7 +10,7 @@ import { inferSchema, initParser } from 'udsv';
 import { quillmereSpec } from '../src/app/quillmere-spec.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
 import type { ResultTable } from '../src/core/model/tool-result.ts';
-import { resetOptions, resolveColumnOptions } from '../src/core/shell/column-options.ts';
+import { resetOptions, resolveColumnOptions } from '../src/core/intake/column-options.ts';
 import { bareSplitRows } from './support/bare-split.ts';
 import { generateContactList } from './support/contact-list.ts';
 import { alternateMedians } from './support/median-time.ts';

@@ -1,14 +1,14 @@
 // The command-line tool: the same loading and cleaning as the app, in-process, on one file.
 import { writeFileSync } from 'node:fs';
 import { quillmereSpec } from '../app/quillmere-spec.ts';
-import { TableLoadError } from '../core/intake/table-load-error.ts';
+import { TableLoadError } from '../core/model/table-load-error.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../core/intake/load-table.ts';
 import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import { buildCsv } from '../core/results/csv-export.ts';
 import { buildReportHtml } from '../core/results/report-html.ts';
-import { resetOptions, resolveColumnOptions } from '../core/shell/column-options.ts';
+import { resetOptions, resolveColumnOptions } from '../core/intake/column-options.ts';
 import { readSettings } from '../settings.ts';
 import { parseArgs, USAGE, UsageError, type Command, type Source } from './cli-args.ts';
 import { FileReadError, readInputFile } from './read-input-file.ts';

@@ -1,6 +1,6 @@
 import type { LoadedTable, TableRow } from '../model/loaded-table.ts';
 import { trimWhiteSpace } from '../model/white-space.ts';
-import { TableLoadError } from './table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 
 const NOT_KEY_CHARACTER = /[^a-z0-9]/g;
 

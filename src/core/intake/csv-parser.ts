@@ -1,7 +1,7 @@
 import { isBlank, isWhiteSpaceCode, trimWhiteSpace } from '../model/white-space.ts';
 import { CellCutter } from './cell-cutter.ts';
 import { detectDelimiter } from './detect-delimiter.ts';
-import { TableLoadError } from './table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 
 /** Data records a delimited file may hold after its header. */
 export const MAX_DATA_RECORDS = 200000;

@@ -1,6 +1,6 @@
 import type { LoadedTable } from '../model/loaded-table.ts';
 import { CHOSEN_FILE_MAX_BYTES } from './load-table.ts';
-import { TableLoadError } from './table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 
 /** Prefix of the error line when a load fails for any reason other than a refused file. */
 export const UNREADABLE_FILE_PREFIX = 'Could not read this file: ';

@@ -5,7 +5,7 @@ import { asciiShadow } from './ascii-shadow.ts';
 import { NotUtf8Error } from './cell-cutter.ts';
 import { readRecords } from './csv-parser.ts';
 import { decodeText, decodeWindows1252, hasUtf16LeMark, withoutUtf8Mark } from './decode-text.ts';
-import { TableLoadError } from './table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 
 /** Byte limit when the caller gives none (the built-in sample); equal passes. */
 export const DEFAULT_MAX_BYTES = 15 * 1024 * 1024;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/fake-platform.ts';
 import type { JobRequest } from '../../platform/platform.ts';
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
 import { isTestHarness, replyFor, runInBackground, type WorkItem } from './run-in-background.ts';
 

@@ -1,5 +1,5 @@
 import type { JobReply, JobRequest, Platform, WireError } from '../../platform/platform.ts';
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
 
 /** One piece of work for a background worker: the request it is sent, and the same work as a function. */

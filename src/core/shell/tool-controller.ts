@@ -6,7 +6,7 @@ import { MissingInputError } from '../model/missing-input-error.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
 import type { Severity, ToolResult } from '../model/tool-result.ts';
 import { analyzeWork, loadTableWork } from './background-work.ts';
-import { resetOptions, resolveColumnOptions } from './column-options.ts';
+import { resetOptions, resolveColumnOptions } from '../intake/column-options.ts';
 import { runInBackground } from './run-in-background.ts';
 
 /** Prefix of the error line when an analysis fails with anything but a missing input. */
