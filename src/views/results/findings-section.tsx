@@ -14,8 +14,7 @@ import {
   PANE_FINDINGS_LIMIT,
   severityChipLabel,
 } from '../../core/results/pane-rows.ts';
-import { severityColor } from '../shared/status-tints.ts';
-import { useStatusColors } from '../shared/status-colors.ts';
+import { severityColor, useStatusColors } from '../shared/status-colors.ts';
 
 interface FindingsSectionProps {
   readonly findings: readonly Finding[];

@@ -7,8 +7,7 @@ import type { Metric } from '../../core/model/tool-result.ts';
 import { translate } from '../../core/l10n/translate.ts';
 import { FitText } from './fit-text.tsx';
 import { metricColumns } from '../../core/results/pane-rows.ts';
-import { toneColor } from '../shared/status-tints.ts';
-import { useStatusColors } from '../shared/status-colors.ts';
+import { toneColor, useStatusColors } from '../shared/status-colors.ts';
 
 const CARD_GAP = 8;
 

@@ -5,8 +5,7 @@ import type { ResultTable, Severity } from '../../core/model/tool-result.ts';
 import { SEVERITIES } from '../../core/model/tool-result.ts';
 import { translate } from '../../core/l10n/translate.ts';
 import { CELL_MAX_WIDTH } from '../../core/results/pane-rows.ts';
-import { ROW_TINT_ALPHA, severityColor } from '../shared/status-tints.ts';
-import { useStatusColors } from '../shared/status-colors.ts';
+import { ROW_TINT_ALPHA, severityColor, useStatusColors } from '../shared/status-colors.ts';
 
 // The table alone scrolls sideways when it is wider than the pane.
 const SCROLLER_STYLE = { overflowX: 'auto', maxWidth: '100%' } as const;

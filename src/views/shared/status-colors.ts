@@ -1,4 +1,8 @@
 import { useTheme } from '@mui/material/styles';
+import type { MetricTone, Severity } from '../../core/model/tool-result.ts';
+
+/** The brand's blue: the header badge, the light theme's primary colour. */
+export const BRAND_BLUE = '#0681AE';
 
 /** The four status colours every theme carries. */
 export interface StatusColors {
@@ -34,4 +38,29 @@ declare module '@mui/material/styles' {
 /** The theme's status colours; the light ones where a theme has none. */
 export function useStatusColors(): StatusColors {
   return useTheme().statusColors ?? LIGHT_STATUS_COLORS;
+}
+
+/** Low findings keep the brand blue of the light theme in both themes. */
+export const LOW_SEVERITY_COLOR = BRAND_BLUE;
+
+/** Opacity of a graded table row's tint. */
+export const ROW_TINT_ALPHA = 0.08;
+
+/** Colour of a finding marker or a row tint; `muted` is the theme's outline colour. */
+export function severityColor(severity: Severity, status: StatusColors, muted: string): string {
+  switch (severity) {
+    case 'high':
+      return status.bad;
+    case 'medium':
+      return status.warn;
+    case 'low':
+      return LOW_SEVERITY_COLOR;
+    case 'info':
+      return muted;
+  }
+}
+
+/** Colour of a metric value; `text` is the card's ordinary text colour. */
+export function toneColor(tone: MetricTone, status: StatusColors, text: string): string {
+  return tone === 'neutral' ? text : status[tone];
 }

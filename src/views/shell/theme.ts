@@ -1,9 +1,7 @@
 import type { Localization } from '@mui/material/locale';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { DARK_STATUS_COLORS, LIGHT_STATUS_COLORS } from '../shared/status-colors.ts';
+import { BRAND_BLUE, DARK_STATUS_COLORS, LIGHT_STATUS_COLORS } from '../shared/status-colors.ts';
 
-/** The brand's blue: the header badge, the light theme's primary colour. */
-export const BRAND_BLUE = '#0681AE';
 // Scripts Public Sans lacks (Arabic, Devanagari, CJK, …) fall back to the system's fonts.
 const FONT_FAMILY =
   '"Public Sans", system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Arabic", "Noto Naskh Arabic", sans-serif';

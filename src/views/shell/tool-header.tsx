@@ -13,7 +13,7 @@ import { useState, type MouseEvent, type ReactNode } from 'react';
 import { ToolIcon } from '../results/tool-icon.tsx';
 import type { IconName } from '../../core/model/tool-spec.ts';
 import { LanguageMenu } from './language-menu.tsx';
-import { BRAND_BLUE } from './theme.ts';
+import { BRAND_BLUE } from '../shared/status-colors.ts';
 import { translate } from '../../core/l10n/translate.ts';
 import { UpdateButton } from './update-button.tsx';
 import { useToolController } from '../shared/use-tool-controller.ts';
