@@ -1,17 +1,10 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type DragEvent, type ReactNode } from 'react';
-import { errorText, UNREADABLE_FILE_PREFIX } from '../../core/intake/load-chosen-file.ts';
-import { CHOSEN_FILE_MAX_BYTES } from '../../core/intake/load-table.ts';
-import {
-  FileTooLargeError,
-  pickTableFile,
-  TABLE_FILE_EXTENSIONS,
-  type PickedTableFile,
-} from '../../core/intake/pick-table-file.ts';
+import { TABLE_FILE_EXTENSIONS, type PickedTableFile } from '../../core/intake/pick-table-file.ts';
 import { showNotice } from '../shared/notices.ts';
 import { translate } from '../../core/l10n/translate.ts';
-import { useToolController } from '../shared/use-tool-controller.ts';
+import { useOpenFile } from './use-open-file.ts';
 
 /** Shown for 4 seconds when a dropped file is of a type the file picker would not offer. */
 export const NOT_A_TABLE_FILE = 'Only CSV, TSV, TXT and XLSX files can be loaded.';
@@ -48,14 +41,12 @@ interface DropZoneProps {
  * check before reading, then the load; of several files only the first is taken.
  */
 export function DropZone({ inputId, fill = false, children }: DropZoneProps) {
-  const tool = useToolController();
+  const openFile = useOpenFile(inputId);
   const [over, setOver] = useState(false);
   // dragenter and dragleave fire for every child crossed; the zone is left when the count is back to 0.
   const depth = useRef(0);
-  const onScreen = useRef(false);
 
   useEffect(() => {
-    onScreen.current = true;
     // A file dropped beside the panel would make the browser leave the app to show the file,
     // losing the list and results on screen.
     const refuse = (event: globalThis.DragEvent) => {
@@ -66,26 +57,10 @@ export function DropZone({ inputId, fill = false, children }: DropZoneProps) {
     window.addEventListener('dragover', refuse);
     window.addEventListener('drop', refuse);
     return () => {
-      onScreen.current = false;
       window.removeEventListener('dragover', refuse);
       window.removeEventListener('drop', refuse);
     };
   }, []);
-
-  const load = async (file: File) => {
-    let chosen;
-    try {
-      chosen = await pickTableFile({ pickFile: async () => droppedFile(file) }, CHOSEN_FILE_MAX_BYTES);
-    } catch (error) {
-      if (error instanceof FileTooLargeError) {
-        if (onScreen.current) showNotice(error.message, NOTICE_MS);
-      } else {
-        tool.showError(UNREADABLE_FILE_PREFIX + errorText(error));
-      }
-      return;
-    }
-    if (chosen !== undefined) await tool.loadChosenFile(inputId, chosen.bytes, chosen.name);
-  };
 
   const onDragEnter = (event: DragEvent<HTMLElement>) => {
     if (!carriesFiles(event)) return;
@@ -114,7 +89,7 @@ export function DropZone({ inputId, fill = false, children }: DropZoneProps) {
       showNotice(translate(NOT_A_TABLE_FILE), NOTICE_MS);
       return;
     }
-    void load(file);
+    openFile({ pickFile: async () => droppedFile(file) });
   };
 
   return (

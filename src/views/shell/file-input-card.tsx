@@ -6,16 +6,12 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
 import type { ToolInput } from '../../core/model/tool-spec.ts';
-import { showNotice } from '../shared/notices.ts';
 import { useStatusColors } from '../shared/status-colors.ts';
 import { translate } from '../../core/l10n/translate.ts';
 import { usePlatform, useToolController } from '../shared/use-tool-controller.ts';
 import { fileFacts } from '../../core/intake/file-facts.ts';
-import { errorText, UNREADABLE_FILE_PREFIX } from '../../core/intake/load-chosen-file.ts';
-import { CHOSEN_FILE_MAX_BYTES } from '../../core/intake/load-table.ts';
-import { FileTooLargeError, pickTableFile } from '../../core/intake/pick-table-file.ts';
+import { useOpenFile } from './use-open-file.ts';
 
 function PositionBadge({ position, loaded }: { readonly position: number; readonly loaded: boolean }) {
   const { good } = useStatusColors();
@@ -44,29 +40,8 @@ function PositionBadge({ position, loaded }: { readonly position: number; readon
 export function FileInputCard({ position, input }: { readonly position: number; readonly input: ToolInput }) {
   const tool = useToolController();
   const platform = usePlatform();
-  const onScreen = useRef(false);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
+  const openFile = useOpenFile(input.id);
   const table = tool.loadedTables[input.id];
-
-  const choose = async () => {
-    let chosen;
-    try {
-      chosen = await pickTableFile(platform, CHOSEN_FILE_MAX_BYTES);
-    } catch (error) {
-      if (error instanceof FileTooLargeError) {
-        if (onScreen.current) showNotice(error.message, 4000);
-      } else {
-        tool.showError(UNREADABLE_FILE_PREFIX + errorText(error));
-      }
-      return;
-    }
-    if (chosen !== undefined) await tool.loadChosenFile(input.id, chosen.bytes, chosen.name);
-  };
 
   const facts = table === undefined ? undefined : fileFacts(table);
   return (
@@ -84,7 +59,7 @@ export function FileInputCard({ position, input }: { readonly position: number; 
       <Button
         variant="outlined"
         startIcon={table === undefined ? <UploadFileOutlinedIcon /> : <SwapHorizIcon />}
-        onClick={() => void choose()}
+        onClick={() => openFile(platform)}
       >
         {translate(table === undefined ? 'Choose CSV or XLSX' : 'Replace file')}
       </Button>
