@@ -16,19 +16,24 @@ export function loadTableWork(
 ): WorkItem<LoadRequest, LoadedTable> {
   return {
     request: { task: 'loadTable', input: { bytes, fileName, maxBytes } },
-    run: (input) => loadTable(input.bytes, input.fileName, input.maxBytes),
     transfer: bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [],
   };
 }
 
 /** The tool's analysis of the tables and option values as they are now. */
 export function analyzeWork(
-  spec: ToolSpec,
   tables: LoadedTables,
   options: OptionValues,
 ): WorkItem<AnalyzeRequest, ToolResult> {
-  return {
-    request: { task: 'analyze', input: { tables, options } },
-    run: (input) => spec.analyze(input.tables, input.options),
-  };
+  return { request: { task: 'analyze', input: { tables, options } } };
+}
+
+/** Does one background job of the tool `spec`: load a chosen file, or run its analysis. */
+export function performJob(spec: ToolSpec, request: JobRequest): unknown {
+  switch (request.task) {
+    case 'loadTable':
+      return loadTable(request.input.bytes, request.input.fileName, request.input.maxBytes);
+    case 'analyze':
+      return spec.analyze(request.input.tables, request.input.options);
+  }
 }

@@ -21,7 +21,6 @@ type Listener = () => void;
 export class ToolController {
   readonly spec: ToolSpec;
   readonly #platform: Pick<Platform, 'runJob'>;
-  readonly #inProcess: boolean | undefined;
   readonly #listeners = new Set<Listener>();
   #loadedTables: LoadedTables = {};
   #optionValues: OptionValues;
@@ -34,11 +33,10 @@ export class ToolController {
   #searchText = '';
   #revision = 0;
 
-  /** `inProcess` overrides where background work runs (default: in place only under the test harness). */
-  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>, inProcess?: boolean) {
+  /** Background work runs as jobs of `platform`, a worker each in the app. */
+  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>) {
     this.spec = spec;
     this.#platform = platform;
-    this.#inProcess = inProcess;
     this.#optionValues = resetOptions(spec);
   }
 
@@ -131,11 +129,11 @@ export class ToolController {
   /** Runs the analysis on a worker; true when a result was stored. */
   async run(): Promise<boolean> {
     // Model values are immutable, so these references are the run's copies; the worker gets clones.
-    const work = analyzeWork(this.spec, this.#loadedTables, this.#optionValues);
+    const work = analyzeWork(this.#loadedTables, this.#optionValues);
     this.#beginWork();
     let result: ToolResult;
     try {
-      result = await runInBackground(this.#platform, work, this.#inProcess);
+      result = await runInBackground(this.#platform, work);
     } catch (error) {
       this.#error = error instanceof MissingInputError ? error.message : analysisFailedLine(error);
       this.#result = undefined;
@@ -181,11 +179,7 @@ export class ToolController {
     this.#beginWork();
     let table: LoadedTable;
     try {
-      table = await runInBackground(
-        this.#platform,
-        loadTableWork(bytes, fileName, CHOSEN_FILE_MAX_BYTES),
-        this.#inProcess,
-      );
+      table = await runInBackground(this.#platform, loadTableWork(bytes, fileName, CHOSEN_FILE_MAX_BYTES));
     } catch (error) {
       this.#error = error instanceof TableLoadError ? error.message : unreadableFileLine(error);
       this.#endWork();
