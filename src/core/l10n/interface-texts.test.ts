@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { quillmereSpec } from '../../app/quillmere-spec.ts';
 import { SAMPLE_LIST } from '../../app/sample-list.ts';
@@ -66,6 +67,67 @@ describe('the English source list', () => {
     ]);
     expect(results[0]?.findings).toHaveLength(6);
     expect(texts.filter((text) => !INTERFACE_TEXTS.includes(text))).toEqual([]);
+  });
+});
+
+const VIEWS = new URL('../../views/', import.meta.url);
+
+/**
+ * The texts that a view's source passes to `translate` as written: string literals, both branches
+ * of a conditional, and constants of the same file that hold a literal.
+ */
+function literalTextsOf(source: ts.SourceFile): string[] {
+  const constants = new Map<string, string>();
+  const calls: ts.Expression[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer !== undefined) {
+      if (ts.isStringLiteralLike(node.initializer)) constants.set(node.name.text, node.initializer.text);
+    }
+    if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      node.expression.text === 'translate'
+    ) {
+      if (node.arguments[0] !== undefined) calls.push(node.arguments[0]);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  const texts: string[] = [];
+  const collect = (argument: ts.Expression): void => {
+    if (ts.isStringLiteralLike(argument)) texts.push(argument.text);
+    else if (ts.isConditionalExpression(argument)) [argument.whenTrue, argument.whenFalse].forEach(collect);
+    else if (ts.isParenthesizedExpression(argument)) collect(argument.expression);
+    else if (ts.isIdentifier(argument) && constants.has(argument.text))
+      texts.push(constants.get(argument.text)!);
+  };
+  calls.forEach(collect);
+  return texts;
+}
+
+describe('the views', () => {
+  it('pass translate only texts of the list', () => {
+    const files = readdirSync(VIEWS, { recursive: true, encoding: 'utf8' }).filter(
+      (path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path),
+    );
+    const passed = files.flatMap((path) => {
+      const text = readFileSync(new URL(path, VIEWS), 'utf8');
+      const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
+      return literalTextsOf(source).map((literal) => ({ path, literal }));
+    });
+    expect(passed.length).toBeGreaterThan(0);
+    expect(passed.filter(({ literal }) => !INTERFACE_TEXTS.includes(literal))).toEqual([]);
+  });
+
+  it('are read as written, including both branches and constants', () => {
+    const source = ts.createSourceFile(
+      'probe.tsx',
+      "const NOTE = 'Noted.';\nconst a = translate(open ? 'Open' : 'Shut');\nconst b = translate(NOTE);\nconst c = translate('Plain');\nconst d = translate(label);",
+      ts.ScriptTarget.Latest,
+      false,
+      ts.ScriptKind.TSX,
+    );
+    expect(literalTextsOf(source)).toEqual(['Open', 'Shut', 'Noted.', 'Plain']);
   });
 });
 
