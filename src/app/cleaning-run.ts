@@ -2,9 +2,10 @@ import type { LoadedTables, TableRow } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
-import { correctDomain, isRoleName, normalizeAddress, trimCell } from './address-rules.ts';
+import { trimWhiteSpace } from '../core/model/white-space.ts';
+import { correctDomain, isRoleName, normalizeAddress } from './address-rules.ts';
 import { type AddressScan, type DomainMemory, newDomainMemory, readAddress } from './address-scan.ts';
-import { claimKey, newSeenKeys, peekKey, type SeenKeys } from './seen-keys.ts';
+import { claimKey, newSeenKeys, prefetchKeySlot, type SeenKeys } from './seen-keys.ts';
 import { buildFindings, buildMetrics, buildSummary, type Counts } from './cleaning-result.ts';
 
 type Row = readonly string[];
@@ -15,12 +16,7 @@ interface Removed {
   readonly severities: Severity[];
 }
 
-function optionValue(options: OptionValues, id: string): string {
-  const value = options[id];
-  return typeof value === 'string' ? value : '';
-}
-
-// Also guards keys such as "constructor" that every object inherits.
+// A cell or an option value; also guards keys such as "constructor" that every object inherits.
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -33,6 +29,7 @@ const READ_AHEAD = 32;
  * keys' slot of each usable one. A claim mostly waits on memory for its slot, and claims one row
  * at a time wait one after another; touched back to back, the slots of a batch are fetched
  * together. Returns which rows of the batch hold a usable address, one bit each.
+ * bench:csv analyze / our load 0.58 → 0.47 against reading and claiming one row at a time.
  */
 function readAhead(
   rows: readonly TableRow[],
@@ -43,17 +40,17 @@ function readAhead(
   seenKeys: SeenKeys,
 ): number {
   const end = Math.min(rows.length, start + READ_AHEAD);
-  let isRead = 0;
+  let usableBits = 0;
   for (let index = start; index < end; index++) {
     const slot = index - start;
-    const original = trimCell(emailOf(rows[index]!, emailKey));
+    const original = trimWhiteSpace(emailOf(rows[index]!, emailKey));
     originals[slot] = original;
-    if (original !== '' && readAddress(scans[slot]!, original)) isRead |= 1 << slot;
+    if (original !== '' && readAddress(scans[slot]!, original)) usableBits |= 1 << slot;
   }
   for (let slot = 0; slot < end - start; slot++) {
-    if ((isRead & (1 << slot)) !== 0) peekKey(seenKeys, scans[slot]!.keyHash);
+    if ((usableBits & (1 << slot)) !== 0) prefetchKeySlot(seenKeys, scans[slot]!.keyHash);
   }
-  return isRead;
+  return usableBits;
 }
 
 // The two cells are read in places of their own: one site that meets two keys turns generic and slow.
@@ -62,7 +59,7 @@ function emailOf(row: TableRow, emailKey: string): string {
 }
 
 function nameOf(row: TableRow, nameKey: string): string {
-  return nameKey === '' ? '' : trimCell(textOf(row.cells[nameKey]));
+  return nameKey === '' ? '' : trimWhiteSpace(textOf(row.cells[nameKey]));
 }
 
 // A function of the module rather than a closure made afresh by each run, whose optimised code
@@ -83,9 +80,9 @@ function removeRow(
 export function analyze(tables: LoadedTables, options: OptionValues): ToolResult {
   const table = Object.hasOwn(tables, 'list') ? tables['list'] : undefined;
   if (table === undefined) throw new MissingInputError('Add the contact list first.');
-  const emailKey = optionValue(options, 'email');
+  const emailKey = textOf(options['email']);
   if (emailKey === '') throw new MissingInputError('Choose the email column.');
-  const nameKey = optionValue(options, 'name');
+  const nameKey = textOf(options['name']);
   const typos = options['typos'];
   const fixTypos = typos === undefined || typos === 'Fix them';
   const flagRoles = options['roles'] !== 'Keep them';
@@ -108,7 +105,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     rowNumbers: seen.rowNumbers,
     entries: seen.entries,
     fallback: seen.fallback,
-    peeked: seen.peeked,
+    prefetched: seen.prefetched,
   };
   const fresh = newDomainMemory();
   const domains: DomainMemory = { slots: fresh.slots, count: fresh.count };
@@ -139,12 +136,12 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   };
 
   const rows = table.rows;
-  let isRead = 0;
+  let usableBits = 0;
   // An index, not `for…of`: the iterator's result objects were not optimised away and cost a
   // collection of their own.
   for (let index = 0; index < rows.length; index++) {
     const slot = index % READ_AHEAD;
-    if (slot === 0) isRead = readAhead(rows, index, emailKey, originals, scans, seenKeys);
+    if (slot === 0) usableBits = readAhead(rows, index, emailKey, originals, scans, seenKeys);
     const row = rows[index]!;
     const scan = scans[slot]!;
     const original = originals[slot]!;
@@ -157,7 +154,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     // address holds no capitals, white space, brackets, quotes or colon. So the read ahead of the
     // cell settles the row unless normalising or a typo correction gave a new candidate.
     let candidate = original;
-    let isAddress = (isRead & (1 << slot)) !== 0;
+    let isAddress = (usableBits & (1 << slot)) !== 0;
     if (!isAddress) {
       // Capitals are the commonest blemish. When lower-casing alone makes the cell usable,
       // normalising would change nothing more.
