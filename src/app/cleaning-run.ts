@@ -4,7 +4,7 @@ import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
 import { trimWhiteSpace } from '../core/model/white-space.ts';
 import { correctDomain, isRoleName, normalizeAddress } from './address-rules.ts';
-import { type AddressScan, type DomainMemory, newDomainMemory, readAddress } from './address-scan.ts';
+import { type AddressScan, newAddressScan, newDomainMemory, readAddress } from './address-scan.ts';
 import { claimKey, newSeenKeys, prefetchKeySlot, type SeenKeys } from './seen-keys.ts';
 import { buildFindings, buildMetrics, buildSummary, type Counts } from './cleaning-result.ts';
 
@@ -92,36 +92,11 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
   let cleanCount = 0;
   const removed: Removed = { rows: [], severities: [] };
   const correctedRows: Row[] = [];
-  // The working records are object literals of this function, the factories' records copied in,
-  // so that their shapes outlive the run. A shape lives while something holds it: once this
-  // function has run hot, its literals' allocation sites hold theirs, but the factories run once
-  // per run and never get that far, so their shapes died with each run's records and took along
-  // the optimised code of every function that read them. The compiler sees that no field is missed.
-  const seen = newSeenKeys(table.rows.length);
-  const seenKeys: SeenKeys = {
-    slots: seen.slots,
-    mask: seen.mask,
-    addresses: seen.addresses,
-    rowNumbers: seen.rowNumbers,
-    entries: seen.entries,
-    fallback: seen.fallback,
-    prefetched: seen.prefetched,
-  };
-  const fresh = newDomainMemory();
-  const domains: DomainMemory = { slots: fresh.slots, count: fresh.count };
+  const seenKeys = newSeenKeys(table.rows.length);
   // A scan for each row read ahead, all sharing what they learn of domains.
+  const domains = newDomainMemory();
   const scans: AddressScan[] = [];
-  for (let slot = 0; slot < READ_AHEAD; slot++) {
-    scans.push({
-      at: -1,
-      localEnd: -1,
-      keyHash: 0,
-      domain: '',
-      correction: undefined,
-      isDisposable: false,
-      domains,
-    });
-  }
+  for (let slot = 0; slot < READ_AHEAD; slot++) scans.push(newAddressScan(domains));
   const originals = new Array<string>(READ_AHEAD).fill('');
   const counts: Counts = {
     rows: table.rows.length,

@@ -13,9 +13,6 @@ export const MAX_PROBES = 64;
  * entry number in one typed array, so a new key costs one probe, and keys are built and compared
  * only on a hash match. A file built to collide gets the `Map` instead of a quadratic run.
  * bench:csv analyze / our load 0.97 → 0.47 against the `Map` alone.
- *
- * A plain record, not a class instance, so that its shape, and the optimised code that reads it,
- * can outlive the run (see `AddressScan`).
  */
 export interface SeenKeys {
   // Pairs of (hash, entry number + 1); 0 in the second place marks a free slot.
