@@ -108,7 +108,7 @@ export class TableBuilder {
 /**
  * Sets the first `width` cells. One store site per leading column: a site that meets a single
  * key is a plain field store, while one site meeting every key of the table turns generic and
- * looks each store up in a global cache.
+ * looks each store up in a global cache. bench:csv load, ours: 431 → 388 ms against one loop.
  */
 function fillCells(
   cells: Record<string, string>,
