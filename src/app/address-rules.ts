@@ -34,6 +34,23 @@ export function trimCell(cell: string): string {
   return trimWhiteSpace(cell);
 }
 
+/**
+ * True for a cell that looks like it holds an address: once trimmed as the readers trim, an `@`
+ * that is not the first character and a `.` after the last `@`. Reads the cell in place, since
+ * the column guess runs it over every cell of a large list.
+ */
+export function isAddressLike(cell: string): boolean {
+  let start = 0;
+  let end = cell.length;
+  while (start < end && isWhiteSpaceCode(cell.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpaceCode(cell.charCodeAt(end - 1))) end--;
+  if (end - start < 3) return false;
+  const at = cell.lastIndexOf('@', end - 1);
+  if (at <= start) return false;
+  // A dot is not white space, so one found after the @ lies inside the trimmed text.
+  return cell.indexOf('.', at + 1) >= 0;
+}
+
 function removeSpacesAndMarks(text: string): string {
   let first = 0;
   while (first < text.length && !isStripped(text.charCodeAt(first))) first++;
