@@ -4,11 +4,10 @@ import { useEffect, useRef, useState, type DragEvent, type ReactNode } from 'rea
 import { TABLE_FILE_EXTENSIONS, type PickedTableFile } from '../../core/intake/pick-table-file.ts';
 import { showNotice } from '../shared/notices.ts';
 import { translate } from '../../core/l10n/translate.ts';
-import { useOpenFile } from './use-open-file.ts';
+import { REFUSAL_NOTICE_MS, useOpenFile } from './use-open-file.ts';
 
 /** Shown for 4 seconds when a dropped file is of a type the file picker would not offer. */
 export const NOT_A_TABLE_FILE = 'Only CSV, TSV, TXT and XLSX files can be loaded.';
-const NOTICE_MS = 4000;
 
 function carriesFiles(event: { dataTransfer: DataTransfer | null }): boolean {
   return event.dataTransfer?.types.includes('Files') ?? false;
@@ -86,7 +85,7 @@ export function DropZone({ inputId, fill = false, children }: DropZoneProps) {
     const file = event.dataTransfer.files[0];
     if (file === undefined) return;
     if (!isTableFileName(file.name)) {
-      showNotice(translate(NOT_A_TABLE_FILE), NOTICE_MS);
+      showNotice(translate(NOT_A_TABLE_FILE), REFUSAL_NOTICE_MS);
       return;
     }
     openFile({ pickFile: async () => droppedFile(file) });

@@ -3,7 +3,8 @@ import type { TableFilePicker } from '../../core/intake/pick-table-file.ts';
 import { showNotice } from '../shared/notices.ts';
 import { useToolController } from '../shared/use-tool-controller.ts';
 
-const NOTICE_MS = 4000;
+/** How long a refused file's notice stays on screen. */
+export const REFUSAL_NOTICE_MS = 4000;
 
 /**
  * Opens the file a picker hands over into the input, for every way in (the file dialog, a drop).
@@ -21,7 +22,7 @@ export function useOpenFile(inputId: string): (picker: TableFilePicker) => void 
   return useCallback(
     (picker: TableFilePicker) =>
       void tool.openFile(inputId, picker).then((refusal) => {
-        if (refusal !== undefined && onScreen.current) showNotice(refusal, NOTICE_MS);
+        if (refusal !== undefined && onScreen.current) showNotice(refusal, REFUSAL_NOTICE_MS);
       }),
     [tool, inputId],
   );
