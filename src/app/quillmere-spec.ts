@@ -1,5 +1,5 @@
 import type { ToolSpec } from '../core/model/tool-spec.ts';
-import { analyze } from './cleaning-run.ts';
+import { analyze, analyzeWithSources } from './cleaning-run.ts';
 import { SAMPLE_LIST } from './sample-list.ts';
 
 /** The one tool of the application: cleaning a contact list before sending e-mail. */
@@ -68,4 +68,5 @@ export const quillmereSpec: ToolSpec = Object.freeze({
     }),
   ]),
   analyze,
+  analyzeWithSources,
 });
