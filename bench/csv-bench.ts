@@ -93,7 +93,7 @@ if (exporter === undefined) {
   ratio('ours / papaparse unparse', exported.ours! / exported.papaparse!, 0.5);
 }
 
-section('all-columns export of the clean list (the loaded file\'s own columns)');
+section("all-columns export of the clean list (the loaded file's own columns)");
 const { result: cleanResult, sources } = runAnalysis(quillmereSpec, tables, options);
 const cleanSource = sources[0]!;
 const cleanTable = cleanResult.tables[0]!;
@@ -114,11 +114,7 @@ const own = alternateMedians(
   ROUNDS,
 );
 report(own);
-ratio(
-  'all columns / buildCsv per byte',
-  own['all columns']! / ownBytes / (own.buildCsv! / cleanBytes),
-  1.2,
-);
+ratio('all columns / buildCsv per byte', own['all columns']! / ownBytes / (own.buildCsv! / cleanBytes), 1.2);
 ratio('all columns / papaparse unparse', own['all columns']! / own['papaparse unparse']!, 0.5);
 
 section('peak resident memory of one load (one child process each)');

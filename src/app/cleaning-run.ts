@@ -203,7 +203,15 @@ export function analyzeWithSources(tables: LoadedTables, options: OptionValues):
       continue;
     }
     if (scan.isDisposable) {
-      removeRow(removed, index, row, nameOf(row, nameKey), original, 'Disposable (temporary) address', 'high');
+      removeRow(
+        removed,
+        index,
+        row,
+        nameOf(row, nameKey),
+        original,
+        'Disposable (temporary) address',
+        'high',
+      );
       counts.disposable++;
       continue;
     }
