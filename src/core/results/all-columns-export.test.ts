@@ -1,4 +1,3 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { quillmereSpec } from '../../app/quillmere-spec.ts';
 import { loadTable } from '../intake/load-table.ts';
@@ -7,7 +6,6 @@ import { runAnalysis } from '../model/run-analysis.ts';
 import type { OptionValues } from '../model/tool-spec.ts';
 import { sheetJsWorkbook } from '../../test-support/workbook-fixtures.ts';
 import { allColumnsLayout, allColumnsLine, buildAllColumnsCsv, guardOwnField } from './all-columns-export.ts';
-import { guardField } from './csv-export.ts';
 
 // A contacts export: a label column before its value column, a duplicated header, a short row,
 // phone numbers with a sign and cells a spreadsheet would read as formulas in several columns.
@@ -114,15 +112,4 @@ describe('guardOwnField', () => {
     ['a short text with a line feed', 'a\nb', '"a\nb"'],
     ['plain text', 'Acme', 'Acme'],
   ])('%s', (_case, field, written) => expect(guardOwnField(field)).toBe(written));
-
-  it('keeps exactly the signed numbers the pattern describes, and guards every other cell as buildCsv does', () => {
-    const signedNumber = /^[+-][0-9 ().-]*[0-9][0-9 ().-]*$/;
-    const character = fc.constantFrom(...'+-=@0189 ().,;"\t\r\naé٣'.split(''));
-    fc.assert(
-      fc.property(fc.array(character, { maxLength: 30 }), (characters) => {
-        const field = characters.join('');
-        expect(guardOwnField(field)).toBe(signedNumber.test(field) ? field : guardField(field));
-      }),
-    );
-  });
 });

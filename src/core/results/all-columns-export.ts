@@ -7,6 +7,10 @@ const PLUS = 0x2b;
 const MINUS = 0x2d;
 const LINE_END = '\r\n';
 const NEEDS_QUOTES = /[",\n\r]/;
+// A sign and a number such as +47 400 00 000 or -12.5: it can neither call a function nor reach
+// another cell, and an apostrophe would spoil every phone number of the list on its way back into
+// a mail tool.
+const SIGNED_NUMBER = /^[+-][0-9 ().-]*[0-9][0-9 ().-]*$/;
 
 /** How each line of the loaded file's own shape is put together, worked out once per export. */
 export interface AllColumnsLayout {
@@ -20,62 +24,16 @@ export interface AllColumnsLayout {
   readonly fields: string[];
 }
 
-const QUOTE = 0x22;
-const COMMA = 0x2c;
-const LINE_FEED = 0x0a;
-const CARRIAGE_RETURN = 0x0d;
-/** Below this length a field is read character by character rather than by a regular expression. */
-const SHORT_FIELD = 24;
-
-// For the short fields most columns hold, a loop is quicker than a call of the regular expression.
-function needsQuotes(field: string): boolean {
-  if (field.length >= SHORT_FIELD) return NEEDS_QUOTES.test(field);
-  for (let index = 0; index < field.length; index++) {
-    const code = field.charCodeAt(index);
-    if (code === QUOTE || code === COMMA || code === LINE_FEED || code === CARRIAGE_RETURN) return true;
-  }
-  return false;
-}
-
 /** A field as buildCsv guards it, except that a signed number keeps no apostrophe. */
 export function guardOwnField(field: string): string {
   if (field.length === 0) return field;
   const first = field.charCodeAt(0);
-  const isGuarded = isFormulaStart(first) ? !isSignedNumber(first, field) : needsQuotes(field);
+  const isGuarded = isFormulaStart(first) ? !isSignedNumber(first, field) : NEEDS_QUOTES.test(field);
   return isGuarded ? guardField(field) : field;
 }
 
-const DIGIT_ZERO = 0x30;
-const DIGIT_NINE = 0x39;
-const SPACE = 0x20;
-const OPENING_PARENTHESIS = 0x28;
-const CLOSING_PARENTHESIS = 0x29;
-const FULL_STOP = 0x2e;
-
-/**
- * A sign and then only digits, spaces, parentheses, dots and hyphens, with at least one digit
- * (`^[+-][0-9 ().-]*[0-9][0-9 ().-]*$`), such as +47 400 00 000 or -12.5. Such a cell can neither
- * call a function nor reach another cell, and an apostrophe would spoil every phone number of the
- * list on its way back into a mail tool. Read by a loop: most lists have a phone number in every
- * row, and the regular expression cost a tenth of the export (bench:csv all columns).
- */
 function isSignedNumber(first: number, field: string): boolean {
-  if (first !== PLUS && first !== MINUS) return false;
-  let hasDigit = false;
-  for (let index = 1; index < field.length; index++) {
-    const code = field.charCodeAt(index);
-    if (code >= DIGIT_ZERO && code <= DIGIT_NINE) hasDigit = true;
-    else if (
-      code !== SPACE &&
-      code !== OPENING_PARENTHESIS &&
-      code !== CLOSING_PARENTHESIS &&
-      code !== FULL_STOP &&
-      code !== MINUS
-    ) {
-      return false;
-    }
-  }
-  return hasDigit;
+  return (first === PLUS || first === MINUS) && SIGNED_NUMBER.test(field);
 }
 
 /**
