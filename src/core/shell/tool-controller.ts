@@ -5,6 +5,7 @@ import { analysisFailedLine, errorText, unreadableFileLine } from '../model/erro
 import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
 import { TableLoadError } from '../model/table-load-error.ts';
+import type { Analysis, TableSource } from '../model/row-sources.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
 import type { Severity, ToolResult } from '../model/tool-result.ts';
 import { analyzeWork, loadTableWork } from './background-work.ts';
@@ -12,6 +13,19 @@ import { resetOptions, resolveColumnOptions } from '../intake/column-options.ts'
 import { runInBackground } from './run-in-background.ts';
 
 type Listener = () => void;
+
+/** A result table's rows as the loaded table that they came from holds them. */
+export interface RowSource {
+  readonly table: LoadedTable;
+  readonly source: TableSource;
+}
+
+/** What a run kept beside its result: the tables it read and where its rows came from. */
+interface RunSources {
+  readonly result: ToolResult;
+  readonly tables: LoadedTables;
+  readonly analysis: Analysis;
+}
 
 /**
  * The state behind the screen: loaded tables, option values, the last result, the error line,
@@ -25,6 +39,7 @@ export class ToolController {
   #loadedTables: LoadedTables = {};
   #optionValues: OptionValues;
   #result: ToolResult | undefined;
+  #runSources: RunSources | undefined;
   #error: string | undefined;
   // Loads may overlap a run or each other; busy lasts until the last of them ends.
   #pendingWork = 0;
@@ -48,6 +63,17 @@ export class ToolController {
   }
   get result(): ToolResult | undefined {
     return this.#result;
+  }
+  /**
+   * The loaded rows behind the result's table at `tableIndex`, when the run recorded them. Only for
+   * the result on show: the sources of an earlier one are never handed out.
+   */
+  rowSource(tableIndex: number): RowSource | undefined {
+    const run = this.#runSources;
+    if (run === undefined || run.result !== this.#result) return undefined;
+    const source = run.analysis.sources[tableIndex];
+    if (source === undefined || !Object.hasOwn(run.tables, source.input)) return undefined;
+    return { table: run.tables[source.input]!, source };
   }
   get error(): string | undefined {
     return this.#error;
@@ -129,11 +155,12 @@ export class ToolController {
   /** Runs the analysis on a worker; true when a result was stored. */
   async run(): Promise<boolean> {
     // Model values are immutable, so these references are the run's copies; the worker gets clones.
-    const work = analyzeWork(this.#loadedTables, this.#optionValues);
+    const tables = this.#loadedTables;
+    const work = analyzeWork(tables, this.#optionValues);
     this.#beginWork();
-    let result: ToolResult;
+    let analysis: Analysis;
     try {
-      result = await runInBackground(this.#platform, work);
+      analysis = await runInBackground(this.#platform, work);
     } catch (error) {
       this.#error = error instanceof MissingInputError ? error.message : analysisFailedLine(error);
       this.#result = undefined;
@@ -141,7 +168,9 @@ export class ToolController {
       this.#notify();
       return false;
     }
-    this.#result = result;
+    this.#result = analysis.result;
+    // The tables as the run read them: a later load clears the result, so they are also the ones on show.
+    this.#runSources = { result: analysis.result, tables, analysis };
     this.#severityFilter = undefined;
     this.#tableIndex = 0;
     this.#searchText = '';
