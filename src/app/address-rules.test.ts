@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   correctDomain,
   duplicateKey,
+  isAddressLike,
   isDisposableDomain,
   isRegexSpace,
   isRoleAddress,
   normalizeAddress,
-  trimCell,
 } from './address-rules.ts';
+import { trimWhiteSpace } from '../core/model/white-space.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { ROLE_NAMES } from './role-names.ts';
 import { TYPO_DOMAINS } from './typo-domains.ts';
@@ -52,7 +53,25 @@ describe('white space', () => {
     ['inner space kept', ' a b ', 'a b'],
     ['only white space', ' \u2000\u200a\u202f\u205f\u1680 ', ''],
     ['zero-width space is not white space', '\u200ba@b.co', '\u200ba@b.co'],
-  ])('trims %s', (_case, cell, trimmed) => expect(trimCell(cell)).toBe(trimmed));
+  ])('trims %s', (_case, cell, trimmed) => expect(trimWhiteSpace(cell)).toBe(trimmed));
+});
+
+describe('isAddressLike', () => {
+  it.each([
+    ['a plain address', 'ann@example.com', true],
+    ['an address padded as readers trim', '\ufeff\u00a0 ann@example.com\u0085\t', true],
+    ['a display-name form', 'Ann Smith <ann@example.com>', true],
+    ['the dot after the last of two @', 'a@b@example.com', true],
+    ['an address with a typo domain', 'bo@gmial.com', true],
+    ['a handle', '@handle', false],
+    ['a handle with a dot', '@handle.social', false],
+    ['@ first once trimmed', '  @example.com', false],
+    ['no dot after the @', 'ann@localhost', false],
+    ['the dot only before the last @', 'ann.b@example@host', false],
+    ['a label cell', '* Home', false],
+    ['an empty cell', '', false],
+    ['only white space', ' \u2028 ', false],
+  ])('%s', (_case, cell, expected) => expect(isAddressLike(cell)).toBe(expected));
 });
 
 describe('normalizeAddress', () => {

@@ -1,32 +1,45 @@
 import type { Platform } from '../../platform/platform.ts';
-import { errorText, loadChosenFile, type ChosenFileHost } from '../intake/load-chosen-file.ts';
-import { loadTable } from '../intake/load-table.ts';
+import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../intake/load-table.ts';
+import { FileTooLargeError, pickTableFile, type TableFilePicker } from '../intake/pick-table-file.ts';
+import { analysisFailedLine, errorText, unreadableFileLine } from '../model/error-lines.ts';
 import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
+import type { Analysis, TableSource } from '../model/row-sources.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
 import type { Severity, ToolResult } from '../model/tool-result.ts';
 import { analyzeWork, loadTableWork } from './background-work.ts';
-import { resetOptions, resolveColumnOptions } from './column-options.ts';
+import { resetOptions, resolveColumnOptions } from '../intake/column-options.ts';
 import { runInBackground } from './run-in-background.ts';
 
-/** Prefix of the error line when an analysis fails with anything but a missing input. */
-export const ANALYSIS_FAILED_PREFIX = 'Could not analyze these files: ';
-
 type Listener = () => void;
+
+/** A result table's rows as the loaded table that they came from holds them. */
+export interface RowSource {
+  readonly table: LoadedTable;
+  readonly source: TableSource;
+}
+
+/** What a run kept beside its result: the tables it read and where its rows came from. */
+interface RunSources {
+  readonly result: ToolResult;
+  readonly tables: LoadedTables;
+  readonly analysis: Analysis;
+}
 
 /**
  * The state behind the screen: loaded tables, option values, the last result, the error line,
  * the busy flag and the results pane's view. Changed on the interface thread only; each
  * operation that changes what the screen shows ends in one notification.
  */
-export class ToolController implements ChosenFileHost {
+export class ToolController {
   readonly spec: ToolSpec;
   readonly #platform: Pick<Platform, 'runJob'>;
-  readonly #inProcess: boolean | undefined;
   readonly #listeners = new Set<Listener>();
   #loadedTables: LoadedTables = {};
   #optionValues: OptionValues;
   #result: ToolResult | undefined;
+  #runSources: RunSources | undefined;
   #error: string | undefined;
   // Loads may overlap a run or each other; busy lasts until the last of them ends.
   #pendingWork = 0;
@@ -35,11 +48,10 @@ export class ToolController implements ChosenFileHost {
   #searchText = '';
   #revision = 0;
 
-  /** `inProcess` overrides where background work runs (default: in place only under the test harness). */
-  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>, inProcess?: boolean) {
+  /** Background work runs as jobs of `platform`, a worker each in the app. */
+  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>) {
     this.spec = spec;
     this.#platform = platform;
-    this.#inProcess = inProcess;
     this.#optionValues = resetOptions(spec);
   }
 
@@ -51,6 +63,17 @@ export class ToolController implements ChosenFileHost {
   }
   get result(): ToolResult | undefined {
     return this.#result;
+  }
+  /**
+   * The loaded rows behind the result's table at `tableIndex`, when the run recorded them. Only for
+   * the result on show: the sources of an earlier one are never handed out.
+   */
+  rowSource(tableIndex: number): RowSource | undefined {
+    const run = this.#runSources;
+    if (run === undefined || run.result !== this.#result) return undefined;
+    const source = run.analysis.sources[tableIndex];
+    if (source === undefined || !Object.hasOwn(run.tables, source.input)) return undefined;
+    return { table: run.tables[source.input]!, source };
   }
   get error(): string | undefined {
     return this.#error;
@@ -132,20 +155,22 @@ export class ToolController implements ChosenFileHost {
   /** Runs the analysis on a worker; true when a result was stored. */
   async run(): Promise<boolean> {
     // Model values are immutable, so these references are the run's copies; the worker gets clones.
-    const work = analyzeWork(this.spec, this.#loadedTables, this.#optionValues);
-    this.beginWork();
-    let result: ToolResult;
+    const tables = this.#loadedTables;
+    const work = analyzeWork(tables, this.#optionValues);
+    this.#beginWork();
+    let analysis: Analysis;
     try {
-      result = await runInBackground(this.#platform, work, this.#inProcess);
+      analysis = await runInBackground(this.#platform, work);
     } catch (error) {
-      this.#error =
-        error instanceof MissingInputError ? error.message : ANALYSIS_FAILED_PREFIX + errorText(error);
+      this.#error = error instanceof MissingInputError ? error.message : analysisFailedLine(error);
       this.#result = undefined;
       this.#endWork();
       this.#notify();
       return false;
     }
-    this.#result = result;
+    this.#result = analysis.result;
+    // The tables as the run read them: a later load clears the result, so they are also the ones on show.
+    this.#runSources = { result: analysis.result, tables, analysis };
     this.#severityFilter = undefined;
     this.#tableIndex = 0;
     this.#searchText = '';
@@ -155,9 +180,47 @@ export class ToolController implements ChosenFileHost {
     return true;
   }
 
-  /** Loads a chosen file's bytes into the input on a worker. */
-  loadChosenFile(inputId: string, bytes: Uint8Array, fileName: string): Promise<void> {
-    return loadChosenFile(this, inputId, bytes, fileName);
+  /**
+   * Reads the one file `picker` hands over (the file dialog, or a dropped file) and loads it into
+   * the input. A reported size over the limit is refused before any byte is read and leaves the
+   * screen as it was: its sentence is returned for a notice. Nothing picked changes nothing.
+   */
+  async openFile(inputId: string, picker: TableFilePicker): Promise<string | undefined> {
+    let chosen;
+    try {
+      chosen = await pickTableFile(picker, CHOSEN_FILE_MAX_BYTES);
+    } catch (error) {
+      if (error instanceof FileTooLargeError) return error.message;
+      this.showError(unreadableFileLine(error));
+      return undefined;
+    }
+    if (chosen !== undefined) await this.loadChosenFile(inputId, chosen.bytes, chosen.name);
+    return undefined;
+  }
+
+  /**
+   * Loads a chosen file's bytes into the input on a worker; the bytes are handed over and must
+   * not be used again. A refused file shows its sentence; any other failure (a fault in a reader,
+   * a worker that could not start or ran out of memory) shows the unreadable-file line, so the
+   * progress bar never stays on.
+   */
+  async loadChosenFile(inputId: string, bytes: Uint8Array, fileName: string): Promise<void> {
+    this.#beginWork();
+    let table: LoadedTable;
+    try {
+      table = await runInBackground(this.#platform, loadTableWork(bytes, fileName, CHOSEN_FILE_MAX_BYTES));
+    } catch (error) {
+      this.#error = error instanceof TableLoadError ? error.message : unreadableFileLine(error);
+      this.#endWork();
+      this.#notify();
+      return;
+    }
+    this.#loadedTables = { ...this.#loadedTables, [inputId]: table };
+    this.resolveColumnOptions();
+    this.#error = undefined;
+    this.#result = undefined;
+    this.#endWork();
+    this.#notify();
   }
 
   /** Tapping the current filter again clears it. */
@@ -178,33 +241,14 @@ export class ToolController implements ChosenFileHost {
     this.#notify();
   }
 
-  /** Shows a sentence in the error line, for failures outside a load or a run (reading a picked file). */
+  /** Shows a sentence in the error line and keeps everything else. */
   showError(sentence: string): void {
     this.#error = sentence;
     this.#notify();
   }
 
-  beginWork(): void {
+  #beginWork(): void {
     this.#pendingWork += 1;
-    this.#notify();
-  }
-
-  loadInBackground(bytes: Uint8Array, fileName: string, maxBytes: number): Promise<LoadedTable> {
-    return runInBackground(this.#platform, loadTableWork(bytes, fileName, maxBytes), this.#inProcess);
-  }
-
-  finishLoad(inputId: string, table: LoadedTable): void {
-    this.#loadedTables = { ...this.#loadedTables, [inputId]: table };
-    this.resolveColumnOptions();
-    this.#error = undefined;
-    this.#result = undefined;
-    this.#endWork();
-    this.#notify();
-  }
-
-  failWork(sentence: string): void {
-    this.#error = sentence;
-    this.#endWork();
     this.#notify();
   }
 

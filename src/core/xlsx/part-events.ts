@@ -1,5 +1,5 @@
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import { DeclarationScan } from './declaration-scan.ts';
 import type { PartLabel } from './part-xml.ts';
 import { MAX_XML_DEPTH } from './xml-tree-builder.ts';

@@ -1,5 +1,5 @@
 import type { SaxesTagPlain } from 'saxes';
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import { isBlank, trimWhiteSpace } from '../model/white-space.ts';
 import { columnIndex } from './column-index.ts';
 import { parseDecimalInteger } from './decimal-integer.ts';

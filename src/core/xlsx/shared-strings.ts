@@ -1,5 +1,5 @@
 import type { SaxesTagPlain } from 'saxes';
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import { MAX_ENTRY_BYTES } from './archive-limits.ts';
 import { XmlPartStream, type XmlEventHandler } from './part-events.ts';
 import { ReadBudget, TOO_LARGE_SENTENCE, detachedText, type TextRun } from './read-budget.ts';
