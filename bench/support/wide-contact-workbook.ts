@@ -82,6 +82,14 @@ const WORDS = [
   'Legal',
 ];
 
+/** A name as an address's local part holds it: ASCII letters, lower case. */
+function asciiLetters(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[^A-Za-z]/g, '')
+    .toLowerCase();
+}
+
 export interface WideWorkbookOptions {
   /** Strings in a shared-string table (SheetJS's `bookSST`) instead of inline in the cells. */
   sharedStrings?: boolean;
@@ -98,7 +106,7 @@ export function writeWideContactWorkbook(rows: number, options: WideWorkbookOpti
   for (let row = 0; row < rows; row++) {
     const first = pick(FIRST_NAMES);
     const last = pick(LAST_NAMES);
-    const cells = [`${first.toLowerCase()}.${row}@example${row % 97}.com`, first, last];
+    const cells = [`${asciiLetters(first)}.${row}@example${row % 97}.com`, first, last];
     for (let index = 0; index < WIDE_FIELD_COUNT; index++) cells.push(field());
     table.push(cells);
   }
@@ -118,7 +126,7 @@ export function writeWideContactWorkbook(rows: number, options: WideWorkbookOpti
  * asked for by SheetJS with zlib's deflate, in a child process.
  */
 export function wideContactWorkbookFile(rows: number, options: WideWorkbookOptions = {}): string {
-  const folder = join(tmpdir(), 'quillmere-wide-workbooks-v1');
+  const folder = join(tmpdir(), 'quillmere-wide-workbooks-v2');
   mkdirSync(folder, { recursive: true });
   const seed = options.seed ?? 20261220;
   const name = `wide-${rows}-rows-${options.sharedStrings ? 'shared' : 'inline'}-strings-${seed}.xlsx`;
