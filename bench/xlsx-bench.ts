@@ -17,9 +17,6 @@ import { runInNewContext } from 'node:vm';
 import ExcelJS from 'exceljs';
 import XLSX from 'xlsx';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
-import { SaxesParser } from 'saxes';
-import { MAX_ENTRY_BYTES } from '../src/core/xlsx/archive-limits.ts';
-import { openArchive, streamEntry } from '../src/core/xlsx/zip-archive.ts';
 import { limitWorkbooks } from './support/limit-workbooks.ts';
 import { wideContactWorkbookFile } from './support/wide-contact-workbook.ts';
 import { CONTENDERS, loadOnce, type Contender } from './support/xlsx-contenders.ts';
@@ -186,23 +183,12 @@ for (const workbook of workbooks.filter((candidate) => only !== 'limits' && cand
   );
 }
 
-/** Milliseconds saxes takes, with no handlers, over the shared strings and the first sheet. */
-function saxesAloneMs(bytes: Uint8Array): number {
-  const archive = openArchive(bytes);
-  collectGarbage();
-  const start = performance.now();
-  for (const part of ['xl/sharedStrings.xml', 'xl/worksheets/sheet1.xml']) {
-    const parser = new SaxesParser({ xmlns: false, position: false });
-    const utf8 = new TextDecoder();
-    try {
-      streamEntry(archive, part, MAX_ENTRY_BYTES, (piece) =>
-        parser.write(utf8.decode(piece, { stream: true })),
-      );
-    } catch {
-      // Past a limit: what was parsed is what counts.
-    }
-  }
-  return performance.now() - start;
+/** Milliseconds saxes alone takes over the workbook's shared strings and first sheet. */
+function saxesAloneMs(file: string): number {
+  const output = execFileSync(process.execPath, ['--import', 'tsx', 'bench/support/saxes-alone.ts', file], {
+    encoding: 'utf8',
+  });
+  return (JSON.parse(output) as { ms: number }).ms;
 }
 
 // How long a small file whose parts expand to the limits takes to read or refuse: one load each,
@@ -219,7 +205,9 @@ if (only === '' || only === 'limits') {
       outcome = (error as Error).message;
     }
     const ms = performance.now() - start;
-    const floor = saxesAloneMs(bytes);
+    const file = join(cacheFolder, 'limit-workbook.xlsx');
+    writeFileSync(file, bytes);
+    const floor = saxesAloneMs(file);
     console.log(
       `  ${name} (${bytes.length} bytes): ${ms.toFixed(0)} ms, ${outcome} (saxes alone on its parts ${floor.toFixed(0)} ms)`,
     );

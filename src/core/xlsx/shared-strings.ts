@@ -22,13 +22,16 @@ const OTHER = 0;
 const ITEM = 1;
 const TEXT_RUN = 2;
 
+const LETTER_T = 0x74;
+
 function kindOfLocalName(name: string): number {
-  return name === 'si' ? ITEM : name === 't' ? TEXT_RUN : OTHER;
+  if (name.length === 1) return name.charCodeAt(0) === LETTER_T ? TEXT_RUN : OTHER;
+  return name === 'si' ? ITEM : OTHER;
 }
 
 function kindOf(name: string): number {
   const kind = kindOfLocalName(name);
-  if (kind !== OTHER) return kind;
+  if (kind !== OTHER || name.length < 3) return kind;
   const colon = name.indexOf(':');
   return colon > 0 ? kindOfLocalName(name.slice(colon + 1)) : OTHER;
 }
