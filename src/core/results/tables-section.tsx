@@ -1,10 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ResultTable } from '../model/tool-result.ts';
 import { clampTableIndex, PANE_ROWS_LIMIT, rowsNote } from './pane-rows.ts';
 import { RowSearch } from './row-search.ts';
-import { ResultTableView } from './result-table-view.tsx';
+import { ResultTableView, type ShownRow } from './result-table-view.tsx';
 import { SearchField } from './search-field.tsx';
 import { TableSelector } from './table-selector.tsx';
 
@@ -29,6 +29,15 @@ export const TablesSection = memo(function TablesSection(props: TablesSectionPro
   // One search per table, and one scan per table and search text; other rebuilds of the pane reuse it.
   const search = useMemo(() => new RowSearch(table), [table]);
   const matches = useMemo(() => search.find(searchText), [search, searchText]);
+  const rowAt = useCallback(
+    (position: number): ShownRow | undefined => {
+      const index = matches.shown[position];
+      if (index === undefined) return undefined;
+      const severity = table.rowSeverities?.[index];
+      return severity === undefined ? { cells: table.rows[index]! } : { cells: table.rows[index]!, severity };
+    },
+    [table, matches],
+  );
   // The field keeps its own text, but a new run clears the stored search under an unchanged index:
   // the field must not go on showing a search that no longer applies.
   const fieldRef = useRef<HTMLInputElement>(null);
@@ -53,7 +62,7 @@ export const TablesSection = memo(function TablesSection(props: TablesSectionPro
         onSearch={onSearch}
         inputRef={fieldRef}
       />
-      <ResultTableView table={table} rows={matches.shown} />
+      <ResultTableView columns={table.columns} rowCount={matches.shown.length} rowAt={rowAt} />
       {matches.count > PANE_ROWS_LIMIT && (
         <Typography variant="caption" component="p" color="text.secondary">
           {rowsNote(matches.count)}
