@@ -1,13 +1,12 @@
-import { loadTable } from '../core/intake/load-table.ts';
+import { TableSession } from '../core/shell/table-session.ts';
 import type { JobRequest } from '../platform/platform.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 
-/** Does one background job of the app: load a chosen file, or run the cleaning analysis. */
-export function performJob(request: JobRequest): unknown {
-  switch (request.task) {
-    case 'loadTable':
-      return loadTable(request.input.bytes, request.input.fileName, request.input.maxBytes);
-    case 'analyze':
-      return quillmereSpec.analyze(request.input.tables, request.input.options);
-  }
+/**
+ * A background session of the app: what the worker entry hosts once, and what tests hand the
+ * fake platform's job runner, one fresh session each.
+ */
+export function appSession(): (request: JobRequest) => unknown {
+  const session = new TableSession(quillmereSpec);
+  return (request) => session.perform(request);
 }

@@ -1,4 +1,4 @@
-import type { Platform, PreferenceStore } from './platform.ts';
+import type { JobReply, JobRequest, Platform, PreferenceStore } from './platform.ts';
 
 /** A preference store in memory. */
 export function memoryPreferenceStore(initial: Readonly<Record<string, string>> = {}): PreferenceStore {
@@ -12,8 +12,32 @@ export function memoryPreferenceStore(initial: Readonly<Record<string, string>> 
 }
 
 /**
+ * A background session in place: each job's request is structured-cloned in and its outcome
+ * cloned out, as they would cross to a worker and back, around `perform`, the same function the
+ * worker entry hosts. Anything a worker could not receive fails here too.
+ */
+export function runJobInPlace(perform: (request: JobRequest) => unknown): Platform['runJob'] {
+  return async (request, transfer) => {
+    let reply: JobReply;
+    try {
+      reply = { ok: true, value: perform(structuredClone(request, { transfer: [...transfer] })) };
+    } catch (error) {
+      reply = { ok: false, error: wireError(error) };
+    }
+    return structuredClone(reply);
+  };
+}
+
+function wireError(error: unknown) {
+  return error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
+}
+
+/**
  * A platform for tests: no files, no network, English locale, an in-memory store. Pass the
- * members a test needs, e.g. `fakePlatform({ readAsset: async () => '{}' })`.
+ * members a test needs, e.g. `fakePlatform({ readAsset: async () => '{}' })` or
+ * `fakePlatform({ runJob: runJobInPlace(appSession()) })`.
  */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -27,7 +51,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     httpGet: async () => ({ status: 404, body: '' }),
     openUrl: () => undefined,
     runJob: async () => {
-      throw new Error('No background worker in tests; under Vitest jobs run in place.');
+      throw new Error('No background session in this test; hand one in with runJobInPlace.');
     },
     ...overrides,
   };

@@ -1,4 +1,4 @@
-import type { LoadedTable } from '../model/loaded-table.ts';
+import type { HeldTable } from '../model/held-table.ts';
 import { CHOSEN_FILE_MAX_BYTES } from './load-table.ts';
 import { TableLoadError } from './table-load-error.ts';
 
@@ -10,9 +10,14 @@ export interface ChosenFileHost {
   /** Marks work as running and notifies. */
   beginWork(): void;
   /** Loads the bytes away from the interface thread; the bytes are handed over and must not be used again. */
-  loadInBackground(bytes: Uint8Array, fileName: string, maxBytes: number): Promise<LoadedTable>;
+  loadInBackground(
+    inputId: string,
+    bytes: Uint8Array,
+    fileName: string,
+    maxBytes: number,
+  ): Promise<HeldTable>;
   /** Stores the table for the input, resolves the column options, clears error and result, ends the work, notifies. */
-  finishLoad(inputId: string, table: LoadedTable): void;
+  finishLoad(inputId: string, table: HeldTable): void;
   /** Shows the sentence in the error line, keeps everything else, ends the work, notifies. */
   failWork(sentence: string): void;
 }
@@ -29,9 +34,9 @@ export async function loadChosenFile(
   fileName: string,
 ): Promise<void> {
   host.beginWork();
-  let table: LoadedTable;
+  let table: HeldTable;
   try {
-    table = await host.loadInBackground(bytes, fileName, CHOSEN_FILE_MAX_BYTES);
+    table = await host.loadInBackground(inputId, bytes, fileName, CHOSEN_FILE_MAX_BYTES);
   } catch (error) {
     host.failWork(
       error instanceof TableLoadError ? error.message : UNREADABLE_FILE_PREFIX + errorText(error),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { performJob } from '../../app/perform-job.ts';
+import { appSession } from '../../app/perform-job.ts';
 import { quillmereSpec } from '../../app/quillmere-spec.ts';
-import { fakePlatform } from '../../platform/fake-platform.ts';
+import { fakePlatform, runJobInPlace } from '../../platform/fake-platform.ts';
 import type { JobReply, JobRequest } from '../../platform/platform.ts';
 import { CHOSEN_FILE_MAX_BYTES } from '../intake/load-table.ts';
 import type { ToolSpec } from '../model/tool-spec.ts';
@@ -13,14 +13,27 @@ const LIST = 'E-mail,Full Name,Company\nann@example.com,Ann Lee,Acme\nbob@exampl
 const SAME_KEYS = 'E-mail,Full Name,Company\ncid@example.net,Cid Moe,Globex\n';
 const NO_EMAIL_HEADER = 'Courriel,Nom\nann@example.com,Ann\n';
 
-/** A platform whose jobs behave like the real worker (cloned in, cloned out) but end only when released. */
-function workerLikePlatform(perform: (request: JobRequest) => unknown = performJob) {
-  const waiting: (() => void)[] = [];
+type Perform = (request: JobRequest) => unknown;
+
+/**
+ * A platform whose jobs behave like the real session (cloned in, cloned out, done in the order
+ * they were sent) but end only when released. A job that lets the session drop tables answers
+ * as soon as every job before it has, since nothing waits for it.
+ */
+function workerLikePlatform(perform: Perform = appSession()) {
+  const waiting: { task: JobRequest['task']; answer: () => void }[] = [];
+  const answerReleases = () => {
+    while (waiting[0]?.task === 'release') waiting.shift()!.answer();
+  };
   const platform = fakePlatform({
     runJob: (request, transfer) =>
       new Promise<JobReply>((resolve) => {
         const copy = structuredClone(request, { transfer: [...transfer] });
-        waiting.push(() => resolve(structuredClone(replyFor(() => perform(copy)))));
+        waiting.push({
+          task: request.task,
+          answer: () => resolve(structuredClone(replyFor(() => perform(copy)))),
+        });
+        answerReleases();
       }),
   });
   return {
@@ -28,15 +41,16 @@ function workerLikePlatform(perform: (request: JobRequest) => unknown = performJ
     pending: () => waiting.length,
     /** Lets the oldest job answer and waits until the controller has applied it. */
     async release(): Promise<void> {
-      waiting.shift()?.();
+      waiting.shift()?.answer();
+      answerReleases();
       await new Promise((done) => setTimeout(done, 0));
     },
   };
 }
 
-function controllerWith(perform?: (request: JobRequest) => unknown, spec: ToolSpec = quillmereSpec) {
+function controllerWith(perform?: Perform, spec: ToolSpec = quillmereSpec) {
   const jobs = workerLikePlatform(perform);
-  const controller = new ToolController(spec, jobs.platform, false);
+  const controller = new ToolController(spec, jobs.platform);
   const seen: { busy: boolean; hasResult: boolean; error: string | undefined }[] = [];
   controller.subscribe(() =>
     seen.push({ busy: controller.busy, hasResult: controller.result !== undefined, error: controller.error }),
@@ -44,9 +58,15 @@ function controllerWith(perform?: (request: JobRequest) => unknown, spec: ToolSp
   return { controller, jobs, seen };
 }
 
-async function ranSample(perform?: (request: JobRequest) => unknown) {
+async function sampled(setup: ReturnType<typeof controllerWith>) {
+  const sample = setup.controller.loadSample();
+  await setup.jobs.release();
+  await sample;
+}
+
+async function ranSample(perform?: Perform) {
   const setup = controllerWith(perform);
-  setup.controller.loadSample();
+  await sampled(setup);
   const ran = setup.controller.run();
   await setup.jobs.release();
   expect(await ran).toBe(true);
@@ -79,13 +99,14 @@ describe('ToolController state', () => {
   });
 
   it('loads the sample in place, resolves its columns and notifies once', async () => {
-    const { controller, seen } = await ranSample();
+    const setup = await ranSample();
+    const { controller, seen } = setup;
     controller.showError('Old sentence.');
     seen.length = 0;
-    controller.loadSample();
+    await sampled(setup);
     const table = controller.loadedTables.list!;
     expect(Object.keys(controller.loadedTables)).toEqual(['list']);
-    expect([table.fileName, table.rows.length]).toEqual(['sample-list.csv', 14]);
+    expect([table.fileName, table.rowCount]).toEqual(['sample-list.csv', 14]);
     expect(controller.optionValues).toMatchObject({ email: 'email', name: 'name' });
     expect(seen).toEqual([{ busy: false, hasResult: false, error: undefined }]);
     expect(controller.canRun).toBe(true);
@@ -167,9 +188,10 @@ describe('ToolController state', () => {
 
   it('hands the chosen bytes to the worker with the 20 MiB limit, moving them', async () => {
     const requests: JobRequest[] = [];
+    const perform = appSession();
     const setup = controllerWith((request) => {
       requests.push(request);
-      return performJob(request);
+      return perform(request);
     });
     const chosen = bytes(LIST);
     await loaded(setup, '');
@@ -260,7 +282,7 @@ describe('ToolController run', () => {
 
   it('start over during a run empties the tables at once; the result still arrives', async () => {
     const setup = controllerWith();
-    setup.controller.loadSample();
+    await sampled(setup);
     const ran = setup.controller.run();
     setup.controller.startOver();
     expect([setup.controller.loadedTables, setup.controller.busy]).toEqual([{}, true]);
@@ -272,7 +294,7 @@ describe('ToolController run', () => {
 
   it('an option change during a run does not stop its result from being stored', async () => {
     const setup = controllerWith();
-    setup.controller.loadSample();
+    await sampled(setup);
     const ran = setup.controller.run();
     setup.controller.setOption('typos', 'Remove them');
     await setup.jobs.release();
@@ -283,16 +305,17 @@ describe('ToolController run', () => {
 
   it('works on the values of the moment it started', async () => {
     const requests: JobRequest[] = [];
+    const perform = appSession();
     const setup = controllerWith((request) => {
       requests.push(request);
-      return performJob(request);
+      return perform(request);
     });
-    setup.controller.loadSample();
+    await sampled(setup);
     const ran = setup.controller.run();
     setup.controller.setOption('typos', 'Remove them');
     await setup.jobs.release();
     await ran;
-    expect(requests[0]).toMatchObject({ task: 'analyze', input: { options: { typos: 'Fix them' } } });
+    expect(requests[1]).toMatchObject({ task: 'analyze', input: { options: { typos: 'Fix them' } } });
   });
 });
 
@@ -315,9 +338,12 @@ describe('ToolController view state', () => {
   });
 });
 
-describe('ToolController under the test harness', () => {
-  it('runs loads and analyses in place, with no worker', async () => {
-    const controller = new ToolController(quillmereSpec, fakePlatform());
+describe('ToolController on the in-place job runner', () => {
+  it('runs loads and analyses in the session it is handed', async () => {
+    const controller = new ToolController(
+      quillmereSpec,
+      fakePlatform({ runJob: runJobInPlace(appSession()) }),
+    );
     await controller.loadChosenFile('list', bytes(LIST), 'list.csv');
     expect(await controller.run()).toBe(true);
     expect(controller.result!.tables[0]!.rows.length).toBe(2);

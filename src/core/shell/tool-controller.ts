@@ -1,12 +1,13 @@
 import type { Platform } from '../../platform/platform.ts';
 import { errorText, loadChosenFile, type ChosenFileHost } from '../intake/load-chosen-file.ts';
-import { loadTable } from '../intake/load-table.ts';
-import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
+import { CHOSEN_FILE_MAX_BYTES } from '../intake/load-table.ts';
+import type { HeldTable, HeldTables } from '../model/held-table.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
 import type { Severity, ToolResult } from '../model/tool-result.ts';
-import { analyzeWork, loadTableWork } from './background-work.ts';
-import { resetOptions, resolveColumnOptions } from './column-options.ts';
+import { analyzeWork, loadTableWork, releaseWork } from './background-work.ts';
+import { resetOptions } from './column-options.ts';
+import { resolveHeldColumns } from './held-columns.ts';
 import { runInBackground } from './run-in-background.ts';
 
 /** Prefix of the error line when an analysis fails with anything but a missing input. */
@@ -22,9 +23,8 @@ type Listener = () => void;
 export class ToolController implements ChosenFileHost {
   readonly spec: ToolSpec;
   readonly #platform: Pick<Platform, 'runJob'>;
-  readonly #inProcess: boolean | undefined;
   readonly #listeners = new Set<Listener>();
-  #loadedTables: LoadedTables = {};
+  #loadedTables: HeldTables = {};
   #optionValues: OptionValues;
   #result: ToolResult | undefined;
   #error: string | undefined;
@@ -35,15 +35,15 @@ export class ToolController implements ChosenFileHost {
   #searchText = '';
   #revision = 0;
 
-  /** `inProcess` overrides where background work runs (default: in place only under the test harness). */
-  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>, inProcess?: boolean) {
+  /** Background work runs as jobs of the platform's background session, which holds the tables. */
+  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>) {
     this.spec = spec;
     this.#platform = platform;
-    this.#inProcess = inProcess;
     this.#optionValues = resetOptions(spec);
   }
 
-  get loadedTables(): LoadedTables {
+  /** What is known here of the tables the background session holds for the inputs. */
+  get loadedTables(): HeldTables {
     return this.#loadedTables;
   }
   get optionValues(): OptionValues {
@@ -90,23 +90,34 @@ export class ToolController implements ChosenFileHost {
   }
 
   resolveColumnOptions(): void {
-    this.#optionValues = resolveColumnOptions(this.spec, this.#loadedTables, this.#optionValues);
+    this.#optionValues = resolveHeldColumns(this.spec, this.#loadedTables, this.#optionValues);
   }
 
-  /** Replaces every table by the inputs' built-in samples; small enough to load in place. */
-  loadSample(): void {
-    const tables: Record<string, LoadedTable> = {};
+  /**
+   * Replaces every table by the inputs' built-in samples. They take the road of a chosen file, so
+   * the session holds them too; small, they need no progress bar.
+   */
+  async loadSample(): Promise<void> {
+    const tables: Record<string, HeldTable> = {};
     const encoder = new TextEncoder();
     try {
       for (const input of this.spec.inputs) {
         if (input.sample === '') continue;
-        tables[input.id] = loadTable(encoder.encode(input.sample), `sample-${input.id}.csv`);
+        const work = loadTableWork(
+          encoder.encode(input.sample),
+          `sample-${input.id}.csv`,
+          CHOSEN_FILE_MAX_BYTES,
+          input.id,
+        );
+        tables[input.id] = await runInBackground(this.#platform, work);
       }
     } catch (error) {
+      this.#release(Object.values(tables));
       this.#error = errorText(error);
       this.#notify();
       return;
     }
+    this.#release(Object.values(this.#loadedTables));
     this.#loadedTables = tables;
     this.resetOptions();
     this.resolveColumnOptions();
@@ -116,6 +127,7 @@ export class ToolController implements ChosenFileHost {
   }
 
   startOver(): void {
+    this.#release(Object.values(this.#loadedTables));
     this.#loadedTables = {};
     this.resetOptions();
     this.#result = undefined;
@@ -132,11 +144,11 @@ export class ToolController implements ChosenFileHost {
   /** Runs the analysis on a worker; true when a result was stored. */
   async run(): Promise<boolean> {
     // Model values are immutable, so these references are the run's copies; the worker gets clones.
-    const work = analyzeWork(this.spec, this.#loadedTables, this.#optionValues);
+    const work = analyzeWork(this.#loadedTables, this.#optionValues);
     this.beginWork();
     let result: ToolResult;
     try {
-      result = await runInBackground(this.#platform, work, this.#inProcess);
+      result = await runInBackground(this.#platform, work);
     } catch (error) {
       this.#error =
         error instanceof MissingInputError ? error.message : ANALYSIS_FAILED_PREFIX + errorText(error);
@@ -189,11 +201,18 @@ export class ToolController implements ChosenFileHost {
     this.#notify();
   }
 
-  loadInBackground(bytes: Uint8Array, fileName: string, maxBytes: number): Promise<LoadedTable> {
-    return runInBackground(this.#platform, loadTableWork(bytes, fileName, maxBytes), this.#inProcess);
+  loadInBackground(
+    inputId: string,
+    bytes: Uint8Array,
+    fileName: string,
+    maxBytes: number,
+  ): Promise<HeldTable> {
+    return runInBackground(this.#platform, loadTableWork(bytes, fileName, maxBytes, inputId));
   }
 
-  finishLoad(inputId: string, table: LoadedTable): void {
+  finishLoad(inputId: string, table: HeldTable): void {
+    const replaced = this.#loadedTables[inputId];
+    if (replaced !== undefined) this.#release([replaced]);
     this.#loadedTables = { ...this.#loadedTables, [inputId]: table };
     this.resolveColumnOptions();
     this.#error = undefined;
@@ -206,6 +225,15 @@ export class ToolController implements ChosenFileHost {
     this.#error = sentence;
     this.#endWork();
     this.#notify();
+  }
+
+  /**
+   * Lets the session drop tables nothing here names any more. Jobs are answered in order, so a
+   * run sent before still reads them.
+   */
+  #release(tables: readonly HeldTable[]): void {
+    if (tables.length === 0) return;
+    runInBackground(this.#platform, releaseWork(tables)).catch(() => undefined);
   }
 
   #hasTable(inputId: string): boolean {

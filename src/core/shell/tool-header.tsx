@@ -107,7 +107,7 @@ function OverflowMenu({ actions }: { readonly actions: readonly ToolAction[] }) 
 export function ToolHeader({ wide }: { readonly wide: boolean }) {
   const tool = useToolController();
   const actions: readonly ToolAction[] = [
-    { label: 'Sample', menuLabel: 'Load sample', onSelect: () => tool.loadSample() },
+    { label: 'Sample', menuLabel: 'Load sample', onSelect: () => void tool.loadSample() },
     { label: 'Start over', icon: <RestartAltIcon />, onSelect: () => tool.startOver() },
   ];
   return (
