@@ -11,8 +11,8 @@ export interface PickedFile {
 }
 
 /**
- * One job for the background session: the task and the data it works on. Loaded tables stay with
- * the session, which names each by a number until it is released.
+ * One job for the background session: the task and the data it works on. Loaded tables and
+ * results stay with the session, which names each by a number until it is released.
  */
 export type JobRequest =
   | {
@@ -30,7 +30,24 @@ export type JobRequest =
       /** Held tables by input id. */
       readonly input: { readonly tables: Readonly<Record<string, number>>; readonly options: OptionValues };
     }
-  | { readonly task: 'release'; readonly input: { readonly tables: readonly number[] } };
+  | {
+      /** The rows the pane lists of a held result's table, for the stored index and search text. */
+      readonly task: 'rows';
+      readonly input: { readonly result: number; readonly tableIndex: number; readonly searchText: string };
+    }
+  | {
+      readonly task: 'prepareSearch';
+      readonly input: { readonly result: number; readonly tableIndex: number };
+    }
+  | { readonly task: 'exportCsv'; readonly input: { readonly result: number; readonly tableIndex: number } }
+  | {
+      readonly task: 'report';
+      readonly input: { readonly result: number; readonly title: string; readonly publisherSite: string };
+    }
+  | {
+      readonly task: 'release';
+      readonly input: { readonly tables: readonly number[]; readonly results: readonly number[] };
+    };
 
 /** An error as it crosses from a worker: the class name and its sentence. */
 export interface WireError {

@@ -8,8 +8,8 @@ interface Answer {
 const failure = (message: string): JobReply => ({ ok: false, error: { name: 'Error', message } });
 
 /**
- * The background session: one module worker, started with the first job and kept, so what the
- * jobs store stays in it. Jobs are answered in order, each matched to its reply by a number. A
+ * The background session: one module worker, started at once and kept, so what the jobs store
+ * stays in it. Jobs are answered in order, each matched to its reply by a number. A
  * worker that fails to start or dies answers every waiting job with an error and is replaced by
  * a fresh one at the next job.
  */
@@ -43,6 +43,8 @@ export function workerSession(): Platform['runJob'] {
     return started;
   };
 
+  // Started now, so the first file's load does not wait for the worker's code to arrive and compile.
+  worker = start();
   return (request: JobRequest, transfer: readonly ArrayBuffer[]) =>
     new Promise<JobReply>((resolve) => {
       worker ??= start();

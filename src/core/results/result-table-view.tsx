@@ -83,6 +83,8 @@ interface ResultTableViewProps {
   readonly rowCount: number;
   /** The row at a position of the list; undefined while it is not at hand. */
   readonly rowAt: (position: number) => ShownRow | undefined;
+  /** The rows shown are about to be replaced by those of a newer choice. */
+  readonly busy?: boolean;
 }
 
 /** The nearest ancestor that scrolls vertically; the rows on screen are those inside it. */
@@ -156,6 +158,7 @@ export const ResultTableView = memo(function ResultTableView({
   columns,
   rowCount,
   rowAt,
+  busy = false,
 }: ResultTableViewProps) {
   const theme = useTheme();
   const status = useStatusColors();
@@ -181,7 +184,7 @@ export const ResultTableView = memo(function ResultTableView({
   }
   return (
     <Box sx={SCROLLER_STYLE}>
-      <Box component="table" sx={TABLE_STYLE} aria-rowcount={rowCount + 1}>
+      <Box component="table" sx={TABLE_STYLE} aria-rowcount={rowCount + 1} aria-busy={busy}>
         <thead>
           <tr aria-rowindex={1}>
             {columns.map((column, index) => (

@@ -4,6 +4,7 @@ import { fakePlatform } from '../../platform/fake-platform.ts';
 import type { Finding, ResultTable, Severity, ToolResult } from '../model/tool-result.ts';
 import type { ToolController } from '../shell/tool-controller.ts';
 import { installCatalogue, routeLookups } from '../shell/translate.ts';
+import { ResultStore } from './result-store.ts';
 import { ResultsPane } from './results-pane.tsx';
 
 // Rendered once to markup, so the controller is read as it stands instead of subscribed to.
@@ -19,13 +20,19 @@ interface ViewState {
   readonly searchText?: string;
 }
 
+// The result as the background session holds it, and the rows it answers for the view state.
 function render(result: ToolResult | undefined, view: ViewState = {}): string {
+  const tableIndex = view.tableIndex ?? 0;
+  const searchText = view.searchText ?? '';
+  const store = new ResultStore();
+  const held = result === undefined ? undefined : store.hold(result).held;
   const controller = {
     spec: { id: 'quillmere', title: 'Quillmere', resultsTitle: 'Results', icon: 'MarkEmailReadOutlined' },
-    result,
+    result: held,
+    shownRows: held === undefined ? undefined : store.rows(held.id, tableIndex, searchText),
     severityFilter: view.severityFilter,
-    tableIndex: view.tableIndex ?? 0,
-    searchText: view.searchText ?? '',
+    tableIndex,
+    searchText,
   } as unknown as ToolController;
   shell.controller = controller;
   return renderToStaticMarkup(<ResultsPane />);

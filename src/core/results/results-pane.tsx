@@ -6,13 +6,12 @@ import { showNotice } from '../shell/notices.ts';
 import { translate } from '../shell/translate.ts';
 import { usePlatform, useToolController } from '../shell/use-tool-controller.ts';
 import { readSettings } from '../../settings.ts';
-import { buildCsv, fileSlug } from './csv-export.ts';
+import { fileSlug } from './csv-export.ts';
 import { EmptyResults } from './empty-results.tsx';
 import { ExportRow } from './export-row.tsx';
 import { FindingsSection } from './findings-section.tsx';
 import { MetricCards } from './metric-cards.tsx';
 import { clampTableIndex } from './pane-rows.ts';
-import { buildReportHtml } from './report-html.ts';
 import { saveTextFile } from './save-text-file.ts';
 import { TablesSection } from './tables-section.tsx';
 
@@ -50,19 +49,25 @@ export function ResultsPane() {
   const onSearch = useCallback((text: string) => tool.setSearchText(text), [tool]);
 
   // Each press reads the controller anew, so it saves what is on screen at that moment.
+  // The session that holds the result writes the texts; a result released meanwhile saves nothing.
   const onReport = useCallback(() => {
-    const result = tool.result;
-    if (!result) return;
-    const { id, title } = tool.spec;
-    const page = buildReportHtml(result, title, PUBLISHER_SITE);
-    void saveTextFile(save, noticeWhileShown, `${id}-report.html`, page, 'text/html', REPORT_SAVED);
+    const fileName = `${tool.spec.id}-report.html`;
+    void tool.reportHtml(PUBLISHER_SITE).then(
+      (page) =>
+        page !== undefined && saveTextFile(save, noticeWhileShown, fileName, page, 'text/html', REPORT_SAVED),
+      () => undefined,
+    );
   }, [tool, save, noticeWhileShown]);
   const onCsv = useCallback(() => {
     const tables = tool.result?.tables ?? [];
     const table = tables[clampTableIndex(tool.tableIndex, tables.length)];
     if (!table) return;
     const fileName = `${tool.spec.id}-${fileSlug(table.title)}.csv`;
-    void saveTextFile(save, noticeWhileShown, fileName, buildCsv(table), 'text/csv', `${table.title} saved.`);
+    const saved = `${table.title} saved.`;
+    void tool.exportCsv().then(
+      (text) => text !== undefined && saveTextFile(save, noticeWhileShown, fileName, text, 'text/csv', saved),
+      () => undefined,
+    );
   }, [tool, save, noticeWhileShown]);
 
   const result = tool.result;
@@ -84,6 +89,7 @@ export function ResultsPane() {
         {result.tables.length > 0 && (
           <TablesSection
             tables={result.tables}
+            shown={tool.shownRows}
             tableIndex={tool.tableIndex}
             searchText={tool.searchText}
             onSelect={onSelect}

@@ -4,7 +4,7 @@ import { fakePlatform, runJobInPlace } from '../../platform/fake-platform.ts';
 import type { JobRequest } from '../../platform/platform.ts';
 import { CHOSEN_FILE_MAX_BYTES } from '../intake/load-table.ts';
 import type { HeldTable } from '../model/held-table.ts';
-import type { ToolResult } from '../model/tool-result.ts';
+import type { RunOutcome } from './background-work.ts';
 import { TableSession } from './table-session.ts';
 import { ToolController } from './tool-controller.ts';
 
@@ -37,22 +37,23 @@ describe('TableSession', () => {
       rowCount: 2,
       columnGuesses: { email: 'email', name: 'fullname' },
     });
-    expect(session.heldCount).toBe(1);
-    const result = session.perform(analyze(held.id)) as ToolResult;
-    expect(result.tables[0]!.rows).toHaveLength(2);
+    const { held: result, shown } = session.perform(analyze(held.id)) as RunOutcome;
+    expect(result.tables[0]!.rowCount).toBe(2);
+    expect(shown).toMatchObject({ resultId: result.id, tableIndex: 0, searchText: '', count: 2 });
+    expect(session.heldCount).toEqual({ tables: 1, results: 1 });
   });
 
   it('keeps nothing of a refused file', () => {
     const session = new TableSession(quillmereSpec);
     expect(() => session.perform(load('', 'empty.csv'))).toThrow('The file is empty.');
-    expect(session.heldCount).toBe(0);
+    expect(session.heldCount.tables).toBe(0);
   });
 
   it('counts a released table as not loaded', () => {
     const session = new TableSession(quillmereSpec);
     const held = session.perform(load(LIST)) as HeldTable;
-    session.perform({ task: 'release', input: { tables: [held.id] } });
-    expect(session.heldCount).toBe(0);
+    session.perform({ task: 'release', input: { tables: [held.id], results: [] } });
+    expect(session.heldCount.tables).toBe(0);
     expect(() => session.perform(analyze(held.id))).toThrow('Add the contact list first.');
   });
 });
@@ -70,9 +71,49 @@ describe('ToolController with its session', () => {
     await controller.loadChosenFile('list', new TextEncoder().encode(''), 'empty.csv');
     expect(controller.loadedTables.list!.fileName).toBe('list.csv');
     await new Promise((done) => setTimeout(done, 0));
-    expect(session.heldCount).toBe(1);
+    // A refused file keeps the earlier table and result.
+    expect(session.heldCount).toEqual({ tables: 1, results: 1 });
+    controller.setOption('typos', 'Remove them');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(session.heldCount).toEqual({ tables: 1, results: 0 });
     controller.startOver();
     await new Promise((done) => setTimeout(done, 0));
-    expect(session.heldCount).toBe(0);
+    expect(session.heldCount).toEqual({ tables: 0, results: 0 });
+  });
+});
+
+describe('ToolController rows', () => {
+  it('shows the rows of the latest search, dropping an answer that comes after a newer one', async () => {
+    const session = new TableSession(quillmereSpec);
+    const inPlace = runJobInPlace((request) => session.perform(request));
+    // Row answers wait until the test lets them go, in any order.
+    const rowAnswers: (() => void)[] = [];
+    const controller = new ToolController(
+      quillmereSpec,
+      fakePlatform({
+        runJob: (request, transfer) =>
+          request.task !== 'rows'
+            ? inPlace(request, transfer)
+            : new Promise((resolve) => rowAnswers.push(() => void inPlace(request, transfer).then(resolve))),
+      }),
+    );
+    await controller.loadChosenFile('list', new TextEncoder().encode(LIST), 'list.csv');
+    await controller.run();
+    expect(controller.shownRows).toMatchObject({ count: 2, searchText: '' });
+    controller.setSearchText('ann');
+    controller.setSearchText('bob');
+    rowAnswers[1]!();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(controller.shownRows).toMatchObject({ count: 1, searchText: 'bob' });
+    rowAnswers[0]!();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(controller.shownRows).toMatchObject({ count: 1, searchText: 'bob' });
+    expect(controller.shownRows!.rows[0]).toContain('bob@example.org');
+
+    controller.selectTable(1);
+    expect(controller.shownRows).toMatchObject({ tableIndex: 0 });
+    rowAnswers[2]!();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(controller.shownRows).toMatchObject({ tableIndex: 1, searchText: '', count: 0 });
   });
 });

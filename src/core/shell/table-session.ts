@@ -2,17 +2,20 @@ import type { JobRequest } from '../../platform/platform.ts';
 import { loadTable } from '../intake/load-table.ts';
 import type { HeldTable } from '../model/held-table.ts';
 import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
+import { ResultStore } from '../results/result-store.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
 import { resolveColumnOptions } from './column-options.ts';
 
 /**
- * The background session of one tool: it keeps the loaded tables where they were read, so their
- * rows never cross to the interface thread, and does the jobs that need them. Plain code: the
+ * The background session of one tool: it keeps the loaded tables where they were read and the
+ * results where they were made, so their rows never cross to the interface thread, and does the
+ * jobs that need them. Plain code: the
  * worker entry hosts one, and tests host one in place.
  */
 export class TableSession {
   readonly #spec: ToolSpec;
   readonly #tables = new Map<number, LoadedTable>();
+  readonly #results = new ResultStore();
   #lastId = 0;
 
   constructor(spec: ToolSpec) {
@@ -27,16 +30,32 @@ export class TableSession {
         return this.#hold(inputId, loadTable(bytes, fileName, maxBytes));
       }
       case 'analyze':
-        return this.#spec.analyze(this.#tablesFor(request.input.tables), request.input.options);
+        return this.#results.hold(
+          this.#spec.analyze(this.#tablesFor(request.input.tables), request.input.options),
+        );
+      case 'rows': {
+        const { result, tableIndex, searchText } = request.input;
+        return this.#results.rows(result, tableIndex, searchText) ?? null;
+      }
+      case 'prepareSearch':
+        this.#results.prepareSearch(request.input.result, request.input.tableIndex);
+        return null;
+      case 'exportCsv':
+        return this.#results.csv(request.input.result, request.input.tableIndex);
+      case 'report': {
+        const { result, title, publisherSite } = request.input;
+        return this.#results.report(result, title, publisherSite);
+      }
       case 'release':
         for (const id of request.input.tables) this.#tables.delete(id);
+        this.#results.release(request.input.results);
         return null;
     }
   }
 
-  /** How many tables the session holds. */
-  get heldCount(): number {
-    return this.#tables.size;
+  /** How many tables and results the session holds. */
+  get heldCount(): { readonly tables: number; readonly results: number } {
+    return { tables: this.#tables.size, results: this.#results.heldCount };
   }
 
   #hold(inputId: string, table: LoadedTable): HeldTable {

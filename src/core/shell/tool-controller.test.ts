@@ -16,15 +16,17 @@ const NO_EMAIL_HEADER = 'Courriel,Nom\nann at example.com,Ann\n';
 
 type Perform = (request: JobRequest) => unknown;
 
+/** The jobs a test lets answer one by one; the others answer as soon as every job before them has. */
+const HELD_TASKS: readonly JobRequest['task'][] = ['loadTable', 'analyze'];
+
 /**
  * A platform whose jobs behave like the real session (cloned in, cloned out, done in the order
- * they were sent) but end only when released. A job that lets the session drop tables answers
- * as soon as every job before it has, since nothing waits for it.
+ * they were sent) but whose loads and runs end only when released.
  */
 function workerLikePlatform(perform: Perform = appSession()) {
   const waiting: { task: JobRequest['task']; answer: () => void }[] = [];
   const answerReleases = () => {
-    while (waiting[0]?.task === 'release') waiting.shift()!.answer();
+    while (waiting[0] !== undefined && !HELD_TASKS.includes(waiting[0].task)) waiting.shift()!.answer();
   };
   const platform = fakePlatform({
     runJob: (request, transfer) =>
@@ -231,6 +233,8 @@ describe('ToolController run', () => {
     controller.selectTable(1);
     controller.setSearchText('gmail');
     controller.showError('Old sentence.');
+    // The rows of the new choices arrive first, each with its notification.
+    await new Promise((done) => setTimeout(done, 0));
     seen.length = 0;
     const ran = controller.run();
     expect(controller.canRun).toBe(false);
@@ -289,7 +293,7 @@ describe('ToolController run', () => {
     expect([setup.controller.loadedTables, setup.controller.busy]).toEqual([{}, true]);
     await setup.jobs.release();
     expect(await ran).toBe(true);
-    expect(setup.controller.result!.tables[0]!.rows.length).toBe(8);
+    expect(setup.controller.result!.tables[0]!.rowCount).toBe(8);
     expect(setup.controller.canRun).toBe(false);
   });
 
@@ -347,6 +351,7 @@ describe('ToolController on the in-place job runner', () => {
     );
     await controller.loadChosenFile('list', bytes(LIST), 'list.csv');
     expect(await controller.run()).toBe(true);
-    expect(controller.result!.tables[0]!.rows.length).toBe(2);
+    expect(controller.result!.tables[0]!.rowCount).toBe(2);
+    expect(controller.shownRows?.rows).toHaveLength(2);
   });
 });

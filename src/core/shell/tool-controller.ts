@@ -4,8 +4,18 @@ import { CHOSEN_FILE_MAX_BYTES } from '../intake/load-table.ts';
 import type { HeldTable, HeldTables } from '../model/held-table.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
-import type { Severity, ToolResult } from '../model/tool-result.ts';
-import { analyzeWork, loadTableWork, releaseWork } from './background-work.ts';
+import type { HeldResult, ShownRows } from '../model/held-result.ts';
+import type { Severity } from '../model/tool-result.ts';
+import {
+  analyzeWork,
+  exportCsvWork,
+  loadTableWork,
+  prepareSearchWork,
+  releaseWork,
+  reportWork,
+  rowsWork,
+  type RunOutcome,
+} from './background-work.ts';
 import { resetOptions } from './column-options.ts';
 import { resolveHeldColumns } from './held-columns.ts';
 import { runInBackground } from './run-in-background.ts';
@@ -26,7 +36,10 @@ export class ToolController implements ChosenFileHost {
   readonly #listeners = new Set<Listener>();
   #loadedTables: HeldTables = {};
   #optionValues: OptionValues;
-  #result: ToolResult | undefined;
+  #result: HeldResult | undefined;
+  #shownRows: ShownRows | undefined;
+  // Counts the rows asked for; only the answer to the latest is shown.
+  #rowsAsked = 0;
   #error: string | undefined;
   // Loads may overlap a run or each other; busy lasts until the last of them ends.
   #pendingWork = 0;
@@ -49,8 +62,17 @@ export class ToolController implements ChosenFileHost {
   get optionValues(): OptionValues {
     return this.#optionValues;
   }
-  get result(): ToolResult | undefined {
+  /** What is known here of the last result, which the background session holds. */
+  get result(): HeldResult | undefined {
     return this.#result;
+  }
+  /**
+   * The rows the results pane lists for the selected table and search: the latest that the
+   * session has answered for the result on show, which may still be for an earlier keystroke.
+   */
+  get shownRows(): ShownRows | undefined {
+    const shown = this.#shownRows;
+    return shown !== undefined && shown.resultId === this.#result?.id ? shown : undefined;
   }
   get error(): string | undefined {
     return this.#error;
@@ -122,7 +144,7 @@ export class ToolController implements ChosenFileHost {
     this.resetOptions();
     this.resolveColumnOptions();
     this.#error = undefined;
-    this.#result = undefined;
+    this.#setResult(undefined);
     this.#notify();
   }
 
@@ -130,14 +152,14 @@ export class ToolController implements ChosenFileHost {
     this.#release(Object.values(this.#loadedTables));
     this.#loadedTables = {};
     this.resetOptions();
-    this.#result = undefined;
+    this.#setResult(undefined);
     this.#error = undefined;
     this.#notify();
   }
 
   setOption(optionId: string, value: string | undefined): void {
     this.#optionValues = { ...this.#optionValues, [optionId]: value ?? '' };
-    this.#result = undefined;
+    this.#setResult(undefined);
     this.#notify();
   }
 
@@ -146,18 +168,19 @@ export class ToolController implements ChosenFileHost {
     // Model values are immutable, so these references are the run's copies; the worker gets clones.
     const work = analyzeWork(this.#loadedTables, this.#optionValues);
     this.beginWork();
-    let result: ToolResult;
+    let outcome: RunOutcome;
     try {
-      result = await runInBackground(this.#platform, work);
+      outcome = await runInBackground(this.#platform, work);
     } catch (error) {
       this.#error =
         error instanceof MissingInputError ? error.message : ANALYSIS_FAILED_PREFIX + errorText(error);
-      this.#result = undefined;
+      this.#setResult(undefined);
       this.#endWork();
       this.#notify();
       return false;
     }
-    this.#result = result;
+    this.#setResult(outcome.held, outcome.shown);
+    this.#prepareSearch();
     this.#severityFilter = undefined;
     this.#tableIndex = 0;
     this.#searchText = '';
@@ -183,11 +206,28 @@ export class ToolController implements ChosenFileHost {
     this.#tableIndex = Number.isInteger(index) ? index : 0;
     this.#searchText = '';
     this.#notify();
+    this.#askRows();
+    this.#prepareSearch();
   }
 
   setSearchText(text: string): void {
     this.#searchText = text;
     this.#notify();
+    this.#askRows();
+  }
+
+  /** Every row of the selected table as the CSV export writes it; undefined when there is no table. */
+  async exportCsv(): Promise<string | undefined> {
+    const result = this.#result;
+    if (result === undefined || result.tables.length === 0) return undefined;
+    return runInBackground(this.#platform, exportCsvWork(result, this.#tableIndex));
+  }
+
+  /** The printable report of the result on show; undefined when there is none. */
+  async reportHtml(publisherSite: string): Promise<string | undefined> {
+    const result = this.#result;
+    if (result === undefined) return undefined;
+    return runInBackground(this.#platform, reportWork(result, this.spec.title, publisherSite));
   }
 
   /** Shows a sentence in the error line, for failures outside a load or a run (reading a picked file). */
@@ -216,7 +256,7 @@ export class ToolController implements ChosenFileHost {
     this.#loadedTables = { ...this.#loadedTables, [inputId]: table };
     this.resolveColumnOptions();
     this.#error = undefined;
-    this.#result = undefined;
+    this.#setResult(undefined);
     this.#endWork();
     this.#notify();
   }
@@ -228,12 +268,42 @@ export class ToolController implements ChosenFileHost {
   }
 
   /**
-   * Lets the session drop tables nothing here names any more. Jobs are answered in order, so a
-   * run sent before still reads them.
+   * Lets the session drop tables and results nothing here names any more. Jobs are answered in
+   * order, so a run or an export sent before still reads them.
    */
-  #release(tables: readonly HeldTable[]): void {
-    if (tables.length === 0) return;
-    runInBackground(this.#platform, releaseWork(tables)).catch(() => undefined);
+  #release(tables: readonly HeldTable[], results: readonly HeldResult[] = []): void {
+    if (tables.length === 0 && results.length === 0) return;
+    runInBackground(this.#platform, releaseWork(tables, results)).catch(() => undefined);
+  }
+
+  #setResult(result: HeldResult | undefined, shown?: ShownRows): void {
+    if (this.#result !== undefined && this.#result !== result) this.#release([], [this.#result]);
+    this.#result = result;
+    this.#shownRows = shown;
+    this.#rowsAsked += 1;
+  }
+
+  /** Asks the session for the rows of the selected table and search; a later question outdates it. */
+  #askRows(): void {
+    const result = this.#result;
+    if (result === undefined || result.tables.length === 0) return;
+    const asked = ++this.#rowsAsked;
+    runInBackground(this.#platform, rowsWork(result, this.#tableIndex, this.#searchText)).then(
+      (shown) => {
+        if (asked !== this.#rowsAsked || shown === null) return;
+        this.#shownRows = shown;
+        this.#notify();
+      },
+      // A result released meanwhile has nothing to show.
+      () => undefined,
+    );
+  }
+
+  /** Lets the session ready the selected table's search while the user reads the rows. */
+  #prepareSearch(): void {
+    const result = this.#result;
+    if (result === undefined || result.tables.length === 0) return;
+    runInBackground(this.#platform, prepareSearchWork(result, this.#tableIndex)).catch(() => undefined);
   }
 
   #hasTable(inputId: string): boolean {
