@@ -41,6 +41,11 @@ export type JobRequest =
     }
   | { readonly task: 'exportCsv'; readonly input: { readonly result: number; readonly tableIndex: number } }
   | {
+      /** A held result's table in the loaded file's own columns. */
+      readonly task: 'exportAllColumns';
+      readonly input: { readonly result: number; readonly tableIndex: number };
+    }
+  | {
       readonly task: 'report';
       readonly input: { readonly result: number; readonly title: string; readonly publisherSite: string };
     }

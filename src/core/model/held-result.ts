@@ -5,6 +5,8 @@ export interface HeldResultTable {
   readonly title: string;
   readonly columns: readonly string[];
   readonly rowCount: number;
+  /** The run traced its rows to the loaded rows, so it can be written in the loaded file's own columns. */
+  readonly traced: boolean;
 }
 
 /** What the interface thread knows of a result that the background session holds. */

@@ -31,7 +31,7 @@ export function metricColumns(width: number, metricCount: number): number {
 }
 
 /** Drop-down entry of a table: its title and its total row count. */
-export function tableChoiceLabel(table: HeldResultTable): string {
+export function tableChoiceLabel(table: Pick<HeldResultTable, 'title' | 'rowCount'>): string {
   return `${table.title} (${table.rowCount})`;
 }
 

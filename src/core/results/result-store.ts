@@ -1,5 +1,8 @@
 import type { HeldResult, ShownRows } from '../model/held-result.ts';
+import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
+import type { Analysis, TableSource } from '../model/row-sources.ts';
 import type { ToolResult } from '../model/tool-result.ts';
+import { buildAllColumnsCsv } from './all-columns-export.ts';
 import { buildCsv } from './csv-export.ts';
 import { clampTableIndex } from './pane-rows.ts';
 import { buildReportHtml } from './report-html.ts';
@@ -7,8 +10,15 @@ import { RowSearch } from './row-search.ts';
 
 interface Kept {
   readonly result: ToolResult;
+  /** Per result table, the loaded table its rows came from and how, where the run traced them. */
+  readonly traces: readonly (Trace | undefined)[];
   /** One row search per table, made at its first use. */
   readonly searches: (RowSearch | undefined)[];
+}
+
+interface Trace {
+  readonly loaded: LoadedTable;
+  readonly source: TableSource;
 }
 
 /**
@@ -19,16 +29,33 @@ export class ResultStore {
   readonly #kept = new Map<number, Kept>();
   #lastId = 0;
 
-  /** Keeps `result` and answers with what the pane shows of it, the first table's rows included. */
-  hold(result: ToolResult): { readonly held: HeldResult; readonly shown: ShownRows | undefined } {
+  /**
+   * Keeps the result of `analysis`, with the tables the run read, and answers with what the pane
+   * shows of it, the first table's rows included.
+   */
+  hold(
+    analysis: Analysis,
+    tables: LoadedTables = {},
+  ): { readonly held: HeldResult; readonly shown: ShownRows | undefined } {
+    const { result, sources } = analysis;
     const id = ++this.#lastId;
-    this.#kept.set(id, { result, searches: [] });
+    const traces = result.tables.map((_, index) => {
+      const source = sources[index];
+      if (source === undefined || !Object.hasOwn(tables, source.input)) return undefined;
+      return { loaded: tables[source.input]!, source };
+    });
+    this.#kept.set(id, { result, traces, searches: [] });
     const held: HeldResult = {
       id,
       metrics: result.metrics,
       summary: result.summary,
       findings: result.findings,
-      tables: result.tables.map(({ title, columns, rows }) => ({ title, columns, rowCount: rows.length })),
+      tables: result.tables.map(({ title, columns, rows }, index) => ({
+        title,
+        columns,
+        rowCount: rows.length,
+        traced: traces[index] !== undefined,
+      })),
     };
     return { held, shown: result.tables.length === 0 ? undefined : this.rows(id, 0, '') };
   }
@@ -61,6 +88,16 @@ export class ResultStore {
     const table = result.tables[clampTableIndex(tableIndex, result.tables.length)];
     if (table === undefined) throw new Error('The result has no table to export.');
     return buildCsv(table);
+  }
+
+  /** The table at the stored index in the loaded file's own columns, every row of it. */
+  allColumnsCsv(resultId: number, tableIndex: number): string {
+    const kept = this.#kept.get(resultId);
+    if (kept === undefined) throw new Error('The result is no longer held.');
+    const index = clampTableIndex(tableIndex, kept.result.tables.length);
+    const trace = kept.traces[index];
+    if (trace === undefined) throw new Error('The table has no rows of the loaded file.');
+    return buildAllColumnsCsv(trace.loaded, kept.result.tables[index]!, trace.source);
   }
 
   /** The printable report of the whole result. */

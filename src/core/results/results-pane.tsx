@@ -69,6 +69,17 @@ export function ResultsPane() {
       () => undefined,
     );
   }, [tool, save, noticeWhileShown]);
+  const onAllColumns = useCallback(() => {
+    const tables = tool.result?.tables ?? [];
+    const table = tables[clampTableIndex(tool.tableIndex, tables.length)];
+    if (!table?.traced) return;
+    const fileName = `${tool.spec.id}-${fileSlug(table.title)}-all-columns.csv`;
+    const saved = `${table.title} saved.`;
+    void tool.exportAllColumns().then(
+      (text) => text !== undefined && saveTextFile(save, noticeWhileShown, fileName, text, 'text/csv', saved),
+      () => undefined,
+    );
+  }, [tool, save, noticeWhileShown]);
 
   const result = tool.result;
   if (!result) return <EmptyResults icon={tool.spec.icon} />;
@@ -82,7 +93,15 @@ export function ResultsPane() {
         <Typography dir="auto" sx={SUMMARY_STYLE}>
           {translate(result.summary)}
         </Typography>
-        <ExportRow canExportCsv={result.tables.length > 0} onReport={onReport} onCsv={onCsv} />
+        <ExportRow
+          canExportCsv={result.tables.length > 0}
+          canExportAllColumns={
+            result.tables[clampTableIndex(tool.tableIndex, result.tables.length)]?.traced === true
+          }
+          onReport={onReport}
+          onCsv={onCsv}
+          onAllColumns={onAllColumns}
+        />
         {result.findings.length > 0 && (
           <FindingsSection findings={result.findings} filter={tool.severityFilter} onChip={onChip} />
         )}

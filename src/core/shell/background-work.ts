@@ -54,6 +54,14 @@ export function exportCsvWork(result: HeldResult, tableIndex: number): WorkItem<
   return { request: { task: 'exportCsv', input: { result: result.id, tableIndex } } };
 }
 
+/** Every row of a held result's table in the loaded file's own columns. */
+export function exportAllColumnsWork(
+  result: HeldResult,
+  tableIndex: number,
+): WorkItem<Job<'exportAllColumns'>, string> {
+  return { request: { task: 'exportAllColumns', input: { result: result.id, tableIndex } } };
+}
+
 /** The printable report of a held result. */
 export function reportWork(
   result: HeldResult,

@@ -3,6 +3,7 @@ import { loadTable } from '../intake/load-table.ts';
 import type { HeldTable } from '../model/held-table.ts';
 import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
 import { ResultStore } from '../results/result-store.ts';
+import { runAnalysis } from '../model/run-analysis.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
 import { resolveColumnOptions } from './column-options.ts';
 
@@ -29,10 +30,10 @@ export class TableSession {
         const { bytes, fileName, maxBytes, inputId } = request.input;
         return this.#hold(inputId, loadTable(bytes, fileName, maxBytes));
       }
-      case 'analyze':
-        return this.#results.hold(
-          this.#spec.analyze(this.#tablesFor(request.input.tables), request.input.options),
-        );
+      case 'analyze': {
+        const tables = this.#tablesFor(request.input.tables);
+        return this.#results.hold(runAnalysis(this.#spec, tables, request.input.options), tables);
+      }
       case 'rows': {
         const { result, tableIndex, searchText } = request.input;
         return this.#results.rows(result, tableIndex, searchText) ?? null;
@@ -42,6 +43,8 @@ export class TableSession {
         return null;
       case 'exportCsv':
         return this.#results.csv(request.input.result, request.input.tableIndex);
+      case 'exportAllColumns':
+        return this.#results.allColumnsCsv(request.input.result, request.input.tableIndex);
       case 'report': {
         const { result, title, publisherSite } = request.input;
         return this.#results.report(result, title, publisherSite);

@@ -3,7 +3,9 @@ import { appSession } from '../../app/perform-job.ts';
 import { quillmereSpec } from '../../app/quillmere-spec.ts';
 import { fakePlatform, runJobInPlace } from '../../platform/fake-platform.ts';
 import type { JobReply, JobRequest } from '../../platform/platform.ts';
-import { CHOSEN_FILE_MAX_BYTES } from '../intake/load-table.ts';
+import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../intake/load-table.ts';
+import { runAnalysis } from '../model/run-analysis.ts';
+import { buildAllColumnsCsv } from '../results/all-columns-export.ts';
 import type { ToolSpec } from '../model/tool-spec.ts';
 import { replyFor } from './run-in-background.ts';
 import { ToolController } from './tool-controller.ts';
@@ -306,6 +308,30 @@ describe('ToolController run', () => {
     expect(await ran).toBe(true);
     expect(setup.controller.result).toBeDefined();
     expect(setup.controller.optionValues.typos).toBe('Remove them');
+  });
+
+  it('exports the clean and removed rows in the loaded columns, from the tables the run read, while its result stands', async () => {
+    const setup = controllerWith();
+    await sampled(setup);
+    const options = setup.controller.optionValues;
+    const ran = setup.controller.run();
+    setup.controller.startOver();
+    await setup.jobs.release();
+    expect(await ran).toBe(true);
+    const { controller } = setup;
+    expect(controller.result!.tables.map((table) => table.traced)).toEqual([true, true, false]);
+    const sample = loadTable(bytes(quillmereSpec.inputs[0]!.sample), 'sample-list.csv');
+    const analysis = runAnalysis(quillmereSpec, { list: sample }, options);
+    for (const index of [0, 1]) {
+      controller.selectTable(index);
+      expect(await controller.exportAllColumns()).toBe(
+        buildAllColumnsCsv(sample, analysis.result.tables[index]!, analysis.sources[index]!),
+      );
+    }
+    controller.selectTable(2);
+    await expect(controller.exportAllColumns()).rejects.toThrow();
+    controller.setOption('typos', 'Remove them');
+    expect(await controller.exportAllColumns()).toBeUndefined();
   });
 
   it('works on the values of the moment it started', async () => {

@@ -8,6 +8,7 @@ import type { HeldResult, ShownRows } from '../model/held-result.ts';
 import type { Severity } from '../model/tool-result.ts';
 import {
   analyzeWork,
+  exportAllColumnsWork,
   exportCsvWork,
   loadTableWork,
   prepareSearchWork,
@@ -221,6 +222,16 @@ export class ToolController implements ChosenFileHost {
     const result = this.#result;
     if (result === undefined || result.tables.length === 0) return undefined;
     return runInBackground(this.#platform, exportCsvWork(result, this.#tableIndex));
+  }
+
+  /**
+   * Every row of the selected table in the loaded file's own columns; undefined when the run
+   * did not trace that table's rows.
+   */
+  async exportAllColumns(): Promise<string | undefined> {
+    const result = this.#result;
+    if (result === undefined || result.tables.length === 0) return undefined;
+    return runInBackground(this.#platform, exportAllColumnsWork(result, this.#tableIndex));
   }
 
   /** The printable report of the result on show; undefined when there is none. */
