@@ -11,6 +11,7 @@ import { ResultsPane } from './results-pane.tsx';
 const shell = vi.hoisted(() => ({ controller: undefined as unknown }));
 vi.mock('../shell/use-tool-controller.ts', () => ({
   useToolController: () => shell.controller,
+  useShownRows: () => (shell.controller as ToolController).shownRows,
   usePlatform: () => fakePlatform(),
 }));
 

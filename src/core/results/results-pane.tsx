@@ -108,7 +108,6 @@ export function ResultsPane() {
         {result.tables.length > 0 && (
           <TablesSection
             tables={result.tables}
-            shown={tool.shownRows}
             tableIndex={tool.tableIndex}
             searchText={tool.searchText}
             onSelect={onSelect}

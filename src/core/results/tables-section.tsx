@@ -1,7 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { HeldResultTable, ShownRows } from '../model/held-result.ts';
+import type { HeldResultTable } from '../model/held-result.ts';
+import { useShownRows } from '../shell/use-tool-controller.ts';
 import { clampTableIndex, PANE_ROWS_LIMIT, rowsNote } from './pane-rows.ts';
 import { ResultTableView, type ShownRow } from './result-table-view.tsx';
 import { SearchField } from './search-field.tsx';
@@ -11,8 +12,6 @@ const SECTION_STYLE = { display: 'flex', flexDirection: 'column', gap: 1.5, minW
 
 interface TablesSectionProps {
   readonly tables: readonly HeldResultTable[];
-  /** The latest rows the session answered with; until the answer for a new choice comes, the ones before. */
-  readonly shown: ShownRows | undefined;
   /** The stored index, unclamped: it names the search field. */
   readonly tableIndex: number;
   readonly searchText: string;
@@ -24,7 +23,9 @@ interface TablesSectionProps {
 
 /** The table selector, the row search and the selected table's matching rows. */
 export const TablesSection = memo(function TablesSection(props: TablesSectionProps) {
-  const { tables, shown, tableIndex, searchText, onSelect, onSearch, selectorName } = props;
+  const { tables, tableIndex, searchText, onSelect, onSearch, selectorName } = props;
+  // The latest rows the session answered with; until the answer for a new choice comes, the ones before.
+  const shown = useShownRows();
   const selected = clampTableIndex(tableIndex, tables.length);
   // The rows keep the columns of the table they came from while the session answers a new choice.
   const table = tables[shown === undefined ? selected : clampTableIndex(shown.tableIndex, tables.length)]!;

@@ -35,6 +35,7 @@ export class ToolController implements ChosenFileHost {
   readonly spec: ToolSpec;
   readonly #platform: Pick<Platform, 'runJob'>;
   readonly #listeners = new Set<Listener>();
+  readonly #rowListeners = new Set<Listener>();
   #loadedTables: HeldTables = {};
   #optionValues: OptionValues;
   #result: HeldResult | undefined;
@@ -105,6 +106,18 @@ export class ToolController implements ChosenFileHost {
     this.#listeners.add(listener);
     return () => {
       this.#listeners.delete(listener);
+    };
+  }
+
+  /**
+   * Hears only the arrival of rows the session answered with, after the notification of the
+   * choice that asked for them, so only the table builds again; returns the function that
+   * unsubscribes.
+   */
+  subscribeRows(listener: Listener): () => void {
+    this.#rowListeners.add(listener);
+    return () => {
+      this.#rowListeners.delete(listener);
     };
   }
 
@@ -303,7 +316,7 @@ export class ToolController implements ChosenFileHost {
       (shown) => {
         if (asked !== this.#rowsAsked || shown === null) return;
         this.#shownRows = shown;
-        this.#notify();
+        for (const listener of [...this.#rowListeners]) listener();
       },
       // A result released meanwhile has nothing to show.
       () => undefined,
