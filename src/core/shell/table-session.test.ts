@@ -5,7 +5,7 @@ import type { JobRequest } from '../../platform/platform.ts';
 import { CHOSEN_FILE_MAX_BYTES } from '../intake/load-table.ts';
 import type { HeldTable } from '../model/held-table.ts';
 import type { RunOutcome } from './background-work.ts';
-import { TableSession } from './table-session.ts';
+import { LOST_TABLE, TableSession } from './table-session.ts';
 import { ToolController } from './tool-controller.ts';
 
 const LIST = 'E-mail,Full Name,Company\nann@example.com,Ann Lee,Acme\nbob@example.org,Bob Ray,Initech\n';
@@ -49,12 +49,13 @@ describe('TableSession', () => {
     expect(session.heldCount.tables).toBe(0);
   });
 
-  it('counts a released table as not loaded', () => {
+  it('says so when asked to run on a table it does not hold, as after a restart', () => {
     const session = new TableSession(quillmereSpec);
     const held = session.perform(load(LIST)) as HeldTable;
     session.perform({ task: 'release', input: { tables: [held.id], results: [] } });
     expect(session.heldCount.tables).toBe(0);
-    expect(() => session.perform(analyze(held.id))).toThrow('Add the contact list first.');
+    expect(() => session.perform(analyze(held.id))).toThrow(LOST_TABLE);
+    expect(() => new TableSession(quillmereSpec).perform(analyze(held.id))).toThrow(LOST_TABLE);
   });
 });
 

@@ -7,6 +7,9 @@ import { runAnalysis } from '../model/run-analysis.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
 import { resolveColumnOptions } from './column-options.ts';
 
+/** Why a run cannot read a table that the screen still shows. */
+export const LOST_TABLE = 'the background worker stopped and lost the loaded file; choose it again.';
+
 /**
  * The background session of one tool: it keeps the loaded tables where they were read and the
  * results where they were made, so their rows never cross to the interface thread, and does the
@@ -87,12 +90,16 @@ export class TableSession {
     return guesses;
   }
 
-  /** The held tables by input; one released meanwhile counts as not loaded. */
+  /**
+   * The held tables by input. Jobs come in order, so a table is released only after every job
+   * that names it; one the session does not know was lost with a worker that stopped.
+   */
   #tablesFor(ids: Readonly<Record<string, number>>): LoadedTables {
     const tables: Record<string, LoadedTable> = {};
     for (const [inputId, id] of Object.entries(ids)) {
       const table = this.#tables.get(id);
-      if (table !== undefined) tables[inputId] = table;
+      if (table === undefined) throw new Error(LOST_TABLE);
+      tables[inputId] = table;
     }
     return tables;
   }
