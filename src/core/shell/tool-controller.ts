@@ -179,7 +179,8 @@ export class ToolController implements ChosenFileHost {
 
   /** Runs the analysis on a worker; true when a result was stored. */
   async run(): Promise<boolean> {
-    // Model values are immutable, so these references are the run's copies; the worker gets clones.
+    // The tables and option values of this moment: the session reads the tables named here even
+    // if they are replaced meanwhile, since their release comes after this job.
     const work = analyzeWork(this.#loadedTables, this.#optionValues);
     this.beginWork();
     let outcome: RunOutcome;
