@@ -4,6 +4,9 @@
 // take at most 1.5 times the load and 2.5 times the run. A search keystroke and a switch of the
 // table selector have budgets of their own, no stretch of main-thread work may pass 200 ms, and
 // the page's heap with the big result shown is reported against the heap after "Start over".
+// A page's first load meets code not yet compiled, so the first load of a fresh Node process is
+// printed beside the warm median the goal is held against.
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,6 +28,7 @@ import { addProbe, timeAction, type Timing } from './support/page-probe.ts';
 const CSV_ROWS = 200000;
 const WORKBOOK_ROWS = 199999;
 const NODE_ROUNDS = 5;
+const COLD_ROUNDS = 3;
 const PAGE_ROUNDS = 3;
 const LOAD_GOAL = 1.5;
 const RUN_GOAL = 2.5;
@@ -41,6 +45,8 @@ const DIST = path.join(ROOT, `dist-browser-bench-${process.pid}`);
 
 interface BenchFile {
   readonly label: string;
+  /** Where the bytes are on disk, for a load in a fresh process. */
+  readonly path: string;
   readonly name: string;
   readonly mimeType: string;
   readonly bytes: Uint8Array;
@@ -50,6 +56,8 @@ interface BenchFile {
 
 interface NodeFigures {
   readonly load: number;
+  /** The first load of a fresh process, as cold as a page's first load. */
+  readonly coldLoad: number;
   readonly run: number;
   readonly runOnClone: number;
 }
@@ -89,7 +97,17 @@ function nodeFigures(file: BenchFile): NodeFigures {
     NODE_ROUNDS,
     3,
   );
-  return { load: times.load!, run: times.run!, runOnClone: times.runOnClone! };
+  const cold = median(
+    Array.from({ length: COLD_ROUNDS }, () => {
+      const output = execFileSync(
+        process.execPath,
+        ['--import', 'tsx', 'bench/support/cold-load-once.ts', file.path],
+        { cwd: ROOT, encoding: 'utf8' },
+      );
+      return (JSON.parse(output) as { ms: number }).ms;
+    }),
+  );
+  return { load: times.load!, coldLoad: cold, run: times.run!, runOnClone: times.runOnClone! };
 }
 
 async function heapUsed(page: Page): Promise<number> {
@@ -195,6 +213,11 @@ function report(file: BenchFile, node: NodeFigures, page: PageFigures): string[]
 
   console.log(`\n${file.label}: ${file.rows} rows, ${file.bytes.length} bytes`);
   line('Node loadTable, median', node.load);
+  line(
+    'Node loadTable, first in a fresh process',
+    node.coldLoad,
+    `   page / cold ${(load / node.coldLoad).toFixed(2)}`,
+  );
   line('Node cleaning run, median', node.run);
   line('Node cleaning run on a cloned table', node.runOnClone);
   line('pick to facts line shown, median', load, `   ratio ${loadRatio.toFixed(2)}`);
@@ -219,12 +242,12 @@ function report(file: BenchFile, node: NodeFigures, page: PageFigures): string[]
 }
 
 /** The file from the temp folder, made there first when missing; the same bytes every run. */
-function cachedFile(name: string, write: () => Uint8Array): Uint8Array {
+function cachedFile(name: string, write: () => Uint8Array): { path: string; bytes: Uint8Array } {
   const folder = path.join(tmpdir(), 'quillmere-browser-bench-v1');
   mkdirSync(folder, { recursive: true });
   const file = path.join(folder, name);
   if (!existsSync(file)) writeFileSync(file, write());
-  return new Uint8Array(readFileSync(file));
+  return { path: file, bytes: new Uint8Array(readFileSync(file)) };
 }
 
 function benchFiles(): BenchFile[] {
@@ -235,7 +258,7 @@ function benchFiles(): BenchFile[] {
       label: 'CSV',
       name: 'contacts.csv',
       mimeType: 'text/csv',
-      bytes: csv,
+      ...csv,
       rows: CSV_ROWS,
       facts: `contacts.csv · ${CSV_ROWS} rows`,
     },
@@ -243,7 +266,7 @@ function benchFiles(): BenchFile[] {
       label: 'XLSX',
       name: 'contacts.xlsx',
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-      bytes: workbook,
+      ...workbook,
       rows: WORKBOOK_ROWS,
       facts: `contacts.xlsx · Contacts · ${WORKBOOK_ROWS} rows`,
     },
