@@ -11,7 +11,7 @@ import type { ToolInput } from '../model/tool-spec.ts';
 import { showNotice } from '../shell/notices.ts';
 import { useStatusColors } from '../shell/status-colors.ts';
 import { translate } from '../shell/translate.ts';
-import { usePlatform, useToolController } from '../shell/use-tool-controller.ts';
+import { usePlatform, useToolControllerForInputs } from '../shell/use-tool-controller.ts';
 import { fileFacts } from './file-facts.ts';
 import { errorText, UNREADABLE_FILE_PREFIX } from './load-chosen-file.ts';
 import { CHOSEN_FILE_MAX_BYTES } from './load-table.ts';
@@ -42,7 +42,7 @@ function PositionBadge({ position, loaded }: { readonly position: number; readon
 
 /** One file slot of the input panel: what is loaded, and the button that picks a file. */
 export function FileInputCard({ position, input }: { readonly position: number; readonly input: ToolInput }) {
-  const tool = useToolController();
+  const tool = useToolControllerForInputs();
   const platform = usePlatform();
   const onScreen = useRef(false);
   useEffect(() => {

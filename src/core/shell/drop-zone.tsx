@@ -11,7 +11,7 @@ import {
 } from '../intake/pick-table-file.ts';
 import { showNotice } from './notices.ts';
 import { translate } from './translate.ts';
-import { useToolController } from './use-tool-controller.ts';
+import { useToolControllerForInputs } from './use-tool-controller.ts';
 
 /** Shown for 4 seconds when a dropped file is of a type the file picker would not offer. */
 export const NOT_A_TABLE_FILE = 'Only CSV, TSV, TXT and XLSX files can be loaded.';
@@ -48,7 +48,7 @@ interface DropZoneProps {
  * check before reading, then the load; of several files only the first is taken.
  */
 export function DropZone({ inputId, fill = false, children }: DropZoneProps) {
-  const tool = useToolController();
+  const tool = useToolControllerForInputs();
   const [over, setOver] = useState(false);
   // dragenter and dragleave fire for every child crossed; the zone is left when the count is back to 0.
   const depth = useRef(0);

@@ -353,6 +353,7 @@ describe('ToolController run', () => {
 describe('ToolController view state', () => {
   it('toggles the severity filter, and a new table starts with an empty search', async () => {
     const { controller, seen } = await ranSample();
+    const inputsRevision = controller.inputsRevision;
     controller.setSeverityFilter('medium');
     expect(controller.severityFilter).toBe('medium');
     controller.setSeverityFilter('high');
@@ -366,6 +367,10 @@ describe('ToolController view state', () => {
     controller.selectTable(Number.NaN);
     expect(controller.tableIndex).toBe(0);
     expect(seen).toHaveLength(6);
+    // Only the results pane shows these, so the views of the inputs need not render again.
+    expect(controller.inputsRevision).toBe(inputsRevision);
+    controller.showError('Choose the email column.');
+    expect(controller.inputsRevision).toBe(inputsRevision + 1);
   });
 });
 

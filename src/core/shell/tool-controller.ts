@@ -26,6 +26,8 @@ export const ANALYSIS_FAILED_PREFIX = 'Could not analyze these files: ';
 
 type Listener = () => void;
 
+const VIEW_STATE_ONLY = true;
+
 /**
  * The state behind the screen: loaded tables, option values, the last result, the error line,
  * the busy flag and the results pane's view. Changed on the interface thread only; each
@@ -49,6 +51,7 @@ export class ToolController implements ChosenFileHost {
   #tableIndex = 0;
   #searchText = '';
   #revision = 0;
+  #inputsRevision = 0;
 
   /** Background work runs as jobs of the platform's background session, which holds the tables. */
   constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>) {
@@ -94,6 +97,13 @@ export class ToolController implements ChosenFileHost {
   /** Counts notifications; a snapshot that changes with every one of them. */
   get revision(): number {
     return this.#revision;
+  }
+  /**
+   * Counts the notifications that change more than the results pane's view state (severity
+   * filter, selected table, search): a snapshot for the views that show none of it.
+   */
+  get inputsRevision(): number {
+    return this.#inputsRevision;
   }
 
   /** Every required input has a table and nothing is running. */
@@ -213,21 +223,21 @@ export class ToolController implements ChosenFileHost {
   /** Tapping the current filter again clears it. */
   setSeverityFilter(severity: Severity): void {
     this.#severityFilter = this.#severityFilter === severity ? undefined : severity;
-    this.#notify();
+    this.#notify(VIEW_STATE_ONLY);
   }
 
   /** Another table starts with an empty search. */
   selectTable(index: number): void {
     this.#tableIndex = Number.isInteger(index) ? index : 0;
     this.#searchText = '';
-    this.#notify();
+    this.#notify(VIEW_STATE_ONLY);
     this.#askRows();
     this.#prepareSearch();
   }
 
   setSearchText(text: string): void {
     this.#searchText = text;
-    this.#notify();
+    this.#notify(VIEW_STATE_ONLY);
     this.#askRows();
   }
 
@@ -339,8 +349,9 @@ export class ToolController implements ChosenFileHost {
     this.#pendingWork = Math.max(0, this.#pendingWork - 1);
   }
 
-  #notify(): void {
+  #notify(viewStateOnly = false): void {
     this.#revision += 1;
+    if (!viewStateOnly) this.#inputsRevision += 1;
     for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -16,7 +16,7 @@ import { LanguageMenu } from './language-menu.tsx';
 import { BRAND_BLUE } from './theme.ts';
 import { translate } from './translate.ts';
 import { UpdateButton } from './update-button.tsx';
-import { useToolController } from './use-tool-controller.ts';
+import { useToolControllerForInputs } from './use-tool-controller.ts';
 
 /** An entry of the header's actions. */
 interface ToolAction {
@@ -105,7 +105,7 @@ function OverflowMenu({ actions }: { readonly actions: readonly ToolAction[] }) 
 
 /** The screen's header: badge and title, then the update offer, the Language menu and the actions. */
 export function ToolHeader({ wide }: { readonly wide: boolean }) {
-  const tool = useToolController();
+  const tool = useToolControllerForInputs();
   const actions: readonly ToolAction[] = [
     { label: 'Sample', menuLabel: 'Load sample', onSelect: () => void tool.loadSample() },
     { label: 'Start over', icon: <RestartAltIcon />, onSelect: () => tool.startOver() },

@@ -27,6 +27,19 @@ export function useToolController(): ToolController {
   return controller;
 }
 
+/**
+ * The tool controller, for views that show none of the results pane's view state: they render
+ * again on every notification but those of a severity chip, a table choice or a search keystroke.
+ */
+export function useToolControllerForInputs(): ToolController {
+  const { controller } = useShell();
+  useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.inputsRevision,
+  );
+  return controller;
+}
+
 /** The rows the results pane lists; the calling component renders again when new ones arrive. */
 export function useShownRows(): ShownRows | undefined {
   const { controller } = useShell();
