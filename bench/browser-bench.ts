@@ -19,7 +19,7 @@ import { serveStatic } from '../scripts/serve.js';
 import { quillmereSpec } from '../src/app/quillmere-spec.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
 import type { LoadedTable } from '../src/core/model/loaded-table.ts';
-import { resetOptions, resolveColumnOptions } from '../src/core/shell/column-options.ts';
+import { resetOptions, resolveColumnOptions } from '../src/core/intake/column-options.ts';
 import { generateContactList } from './support/contact-list.ts';
 import { writeContactWorkbook } from './support/contact-workbook.ts';
 import { alternateMedians } from './support/median-time.ts';

@@ -1,6 +1,6 @@
 // Entry of the background session: one worker for the page's life, answering each job with its
 // value or error, in the order the jobs came.
-import { replyFor } from '../core/shell/run-in-background.ts';
+import { replyFor } from '../platform/job-reply.ts';
 import type { JobReply, JobRequest } from '../platform/platform.ts';
 import { appSession } from './perform-job.ts';
 

@@ -3,9 +3,10 @@ import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Analysis } from '../core/model/row-sources.ts';
 import type { ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
-import { correctDomain, isRoleName, normalizeAddress, trimCell } from './address-rules.ts';
-import { type AddressScan, type DomainMemory, newDomainMemory, readAddress } from './address-scan.ts';
-import { claimKey, newSeenKeys, peekKey, type SeenKeys } from './seen-keys.ts';
+import { trimWhiteSpace } from '../core/model/white-space.ts';
+import { correctDomain, isRoleName, normalizeAddress } from './address-rules.ts';
+import { type AddressScan, newAddressScan, newDomainMemory, readAddress } from './address-scan.ts';
+import { claimKey, newSeenKeys, prefetchKeySlot, type SeenKeys } from './seen-keys.ts';
 import { buildFindings, buildMetrics, buildSummary, type Counts } from './cleaning-result.ts';
 
 type Row = readonly string[];
@@ -17,12 +18,7 @@ interface Removed {
   readonly sources: Int32Array;
 }
 
-function optionValue(options: OptionValues, id: string): string {
-  const value = options[id];
-  return typeof value === 'string' ? value : '';
-}
-
-// Also guards keys such as "constructor" that every object inherits.
+// A cell or an option value; also guards keys such as "constructor" that every object inherits.
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -35,6 +31,7 @@ const READ_AHEAD = 32;
  * keys' slot of each usable one. A claim mostly waits on memory for its slot, and claims one row
  * at a time wait one after another; touched back to back, the slots of a batch are fetched
  * together. Returns which rows of the batch hold a usable address, one bit each.
+ * bench:csv analyze / our load 0.58 → 0.47 against reading and claiming one row at a time.
  */
 function readAhead(
   rows: readonly TableRow[],
@@ -45,17 +42,17 @@ function readAhead(
   seenKeys: SeenKeys,
 ): number {
   const end = Math.min(rows.length, start + READ_AHEAD);
-  let isRead = 0;
+  let usableBits = 0;
   for (let index = start; index < end; index++) {
     const slot = index - start;
-    const original = trimCell(emailOf(rows[index]!, emailKey));
+    const original = trimWhiteSpace(emailOf(rows[index]!, emailKey));
     originals[slot] = original;
-    if (original !== '' && readAddress(scans[slot]!, original)) isRead |= 1 << slot;
+    if (original !== '' && readAddress(scans[slot]!, original)) usableBits |= 1 << slot;
   }
   for (let slot = 0; slot < end - start; slot++) {
-    if ((isRead & (1 << slot)) !== 0) peekKey(seenKeys, scans[slot]!.keyHash);
+    if ((usableBits & (1 << slot)) !== 0) prefetchKeySlot(seenKeys, scans[slot]!.keyHash);
   }
-  return isRead;
+  return usableBits;
 }
 
 // The two cells are read in places of their own: one site that meets two keys turns generic and slow.
@@ -64,7 +61,7 @@ function emailOf(row: TableRow, emailKey: string): string {
 }
 
 function nameOf(row: TableRow, nameKey: string): string {
-  return nameKey === '' ? '' : trimCell(textOf(row.cells[nameKey]));
+  return nameKey === '' ? '' : trimWhiteSpace(textOf(row.cells[nameKey]));
 }
 
 // A function of the module rather than a closure made afresh by each run, whose optimised code
@@ -92,9 +89,9 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
 export function analyzeWithSources(tables: LoadedTables, options: OptionValues): Analysis {
   const table = Object.hasOwn(tables, 'list') ? tables['list'] : undefined;
   if (table === undefined) throw new MissingInputError('Add the contact list first.');
-  const emailKey = optionValue(options, 'email');
+  const emailKey = textOf(options['email']);
   if (emailKey === '') throw new MissingInputError('Choose the email column.');
-  const nameKey = optionValue(options, 'name');
+  const nameKey = textOf(options['name']);
   const typos = options['typos'];
   const fixTypos = typos === undefined || typos === 'Fix them';
   const flagRoles = options['roles'] !== 'Keep them';
@@ -105,36 +102,11 @@ export function analyzeWithSources(tables: LoadedTables, options: OptionValues):
   let cleanCount = 0;
   const removed: Removed = { rows: [], severities: [], sources: new Int32Array(table.rows.length) };
   const correctedRows: Row[] = [];
-  // The working records are object literals of this function, the factories' records copied in,
-  // so that their shapes outlive the run. A shape lives while something holds it: once this
-  // function has run hot, its literals' allocation sites hold theirs, but the factories run once
-  // per run and never get that far, so their shapes died with each run's records and took along
-  // the optimised code of every function that read them. The compiler sees that no field is missed.
-  const seen = newSeenKeys(table.rows.length);
-  const seenKeys: SeenKeys = {
-    slots: seen.slots,
-    mask: seen.mask,
-    addresses: seen.addresses,
-    rowNumbers: seen.rowNumbers,
-    entries: seen.entries,
-    fallback: seen.fallback,
-    peeked: seen.peeked,
-  };
-  const fresh = newDomainMemory();
-  const domains: DomainMemory = { slots: fresh.slots, count: fresh.count };
+  const seenKeys = newSeenKeys(table.rows.length);
   // A scan for each row read ahead, all sharing what they learn of domains.
+  const domains = newDomainMemory();
   const scans: AddressScan[] = [];
-  for (let slot = 0; slot < READ_AHEAD; slot++) {
-    scans.push({
-      at: -1,
-      localEnd: -1,
-      keyHash: 0,
-      domain: '',
-      correction: undefined,
-      isDisposable: false,
-      domains,
-    });
-  }
+  for (let slot = 0; slot < READ_AHEAD; slot++) scans.push(newAddressScan(domains));
   const originals = new Array<string>(READ_AHEAD).fill('');
   const counts: Counts = {
     rows: table.rows.length,
@@ -149,12 +121,12 @@ export function analyzeWithSources(tables: LoadedTables, options: OptionValues):
   };
 
   const rows = table.rows;
-  let isRead = 0;
+  let usableBits = 0;
   // An index, not `for…of`: the iterator's result objects were not optimised away and cost a
   // collection of their own.
   for (let index = 0; index < rows.length; index++) {
     const slot = index % READ_AHEAD;
-    if (slot === 0) isRead = readAhead(rows, index, emailKey, originals, scans, seenKeys);
+    if (slot === 0) usableBits = readAhead(rows, index, emailKey, originals, scans, seenKeys);
     const row = rows[index]!;
     const scan = scans[slot]!;
     const original = originals[slot]!;
@@ -167,7 +139,7 @@ export function analyzeWithSources(tables: LoadedTables, options: OptionValues):
     // address holds no capitals, white space, brackets, quotes or colon. So the read ahead of the
     // cell settles the row unless normalising or a typo correction gave a new candidate.
     let candidate = original;
-    let isAddress = (isRead & (1 << slot)) !== 0;
+    let isAddress = (usableBits & (1 << slot)) !== 0;
     if (!isAddress) {
       // Capitals are the commonest blemish. When lower-casing alone makes the cell usable,
       // normalising would change nothing more.

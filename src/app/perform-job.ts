@@ -3,7 +3,7 @@ import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { runAnalysis } from '../core/model/run-analysis.ts';
 import type { OptionValues, ToolSpec } from '../core/model/tool-spec.ts';
 import { ResultStore } from '../core/results/result-store.ts';
-import { resolveColumnOptions } from '../core/shell/column-options.ts';
+import { resolveColumnOptions } from '../core/intake/column-options.ts';
 import type { JobRequest } from '../platform/platform.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 

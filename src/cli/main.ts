@@ -1,8 +1,9 @@
 // The command-line tool: the same loading and cleaning as the app, in-process, on one file.
 import { writeFileSync } from 'node:fs';
 import { quillmereSpec } from '../app/quillmere-spec.ts';
-import { TableLoadError } from '../core/intake/table-load-error.ts';
+import { TableLoadError } from '../core/model/table-load-error.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../core/intake/load-table.ts';
+import { analysisFailedLine, unreadableFileLine } from '../core/model/error-lines.ts';
 import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
@@ -12,7 +13,7 @@ import type { ResultTable } from '../core/model/tool-result.ts';
 import { buildAllColumnsCsv } from '../core/results/all-columns-export.ts';
 import { buildCsv } from '../core/results/csv-export.ts';
 import { buildReportHtml } from '../core/results/report-html.ts';
-import { resetOptions, resolveColumnOptions } from '../core/shell/column-options.ts';
+import { resetOptions, resolveColumnOptions } from '../core/intake/column-options.ts';
 import { readSettings } from '../settings.ts';
 import { parseArgs, USAGE, UsageError, type Command, type Source } from './cli-args.ts';
 import { FileReadError, readInputFile } from './read-input-file.ts';
@@ -31,9 +32,7 @@ function loadSource(source: Source): LoadedTable {
   } catch (error) {
     if (error instanceof TableLoadError) throw error;
     // A fault in a reader rather than a refusal: worded as the app words it.
-    throw new FileReadError(
-      `Could not read this file: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new FileReadError(unreadableFileLine(error));
   }
 }
 
@@ -138,9 +137,7 @@ function run(args: readonly string[]): number {
       return 1;
     }
     // A fault of ours: still one line for the person, as the app shows it.
-    process.stderr.write(
-      `Could not analyze these files: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
+    process.stderr.write(`${analysisFailedLine(error)}\n`);
     return 1;
   }
 }

@@ -1,4 +1,5 @@
-import type { JobReply, JobRequest, Platform, PreferenceStore } from './platform.ts';
+import { replyFor } from './job-reply.ts';
+import type { JobRequest, Platform, PreferenceStore } from './platform.ts';
 
 /** A preference store in memory. */
 export function memoryPreferenceStore(initial: Readonly<Record<string, string>> = {}): PreferenceStore {
@@ -12,32 +13,21 @@ export function memoryPreferenceStore(initial: Readonly<Record<string, string>> 
 }
 
 /**
- * A background session in place: each job's request is structured-cloned in and its outcome
- * cloned out, as they would cross to a worker and back, around `perform`, the same function the
- * worker entry hosts. Anything a worker could not receive fails here too.
+ * A job runner that does on this thread what the background worker does with `job`, the job
+ * function its entry hosts: the request crosses in as a structured clone (its transfer list moved), and the
+ * reply crosses back as one, so anything a worker could not receive or send back fails here too.
  */
-export function runJobInPlace(perform: (request: JobRequest) => unknown): Platform['runJob'] {
+export function runJobInPlace(job: (request: JobRequest) => unknown): Platform['runJob'] {
   return async (request, transfer) => {
-    let reply: JobReply;
-    try {
-      reply = { ok: true, value: perform(structuredClone(request, { transfer: [...transfer] })) };
-    } catch (error) {
-      reply = { ok: false, error: wireError(error) };
-    }
-    return structuredClone(reply);
+    const copy = structuredClone(request, { transfer: [...transfer] });
+    return structuredClone(replyFor(() => job(copy)));
   };
 }
 
-function wireError(error: unknown) {
-  return error instanceof Error
-    ? { name: error.name, message: error.message }
-    : { name: 'Error', message: String(error) };
-}
-
 /**
- * A platform for tests: no files, no network, English locale, an in-memory store. Pass the
- * members a test needs, e.g. `fakePlatform({ readAsset: async () => '{}' })` or
- * `fakePlatform({ runJob: runJobInPlace(appSession()) })`.
+ * A platform for tests: no files, no network, English locale, an in-memory store, and no jobs
+ * unless a test hands one in. Pass the members a test needs, e.g.
+ * `fakePlatform({ readAsset: async () => '{}' })` or `fakePlatform({ runJob: runJobInPlace(appSession()) })`.
  */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -51,7 +41,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     httpGet: async () => ({ status: 404, body: '' }),
     openUrl: () => undefined,
     runJob: async () => {
-      throw new Error('No background session in this test; hand one in with runJobInPlace.');
+      throw new Error('No background job in this test; hand one in with runJobInPlace.');
     },
     ...overrides,
   };

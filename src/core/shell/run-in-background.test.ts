@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, runJobInPlace } from '../../platform/fake-platform.ts';
-
+import { replyFor } from '../../platform/job-reply.ts';
 import type { JobRequest } from '../../platform/platform.ts';
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
-import { replyFor, runInBackground, type WorkItem } from './run-in-background.ts';
+import { runInBackground, type WorkItem } from './run-in-background.ts';
 
 type LoadRequest = Extract<JobRequest, { task: 'loadTable' }>;
 

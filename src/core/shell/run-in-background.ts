@@ -1,6 +1,6 @@
-import type { JobReply, JobRequest, Platform, WireError } from '../../platform/platform.ts';
-import { TableLoadError } from '../intake/table-load-error.ts';
+import type { JobRequest, Platform, WireError } from '../../platform/platform.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 
 /** One piece of work for the background session: the request it is sent and what it answers with. */
 export interface WorkItem<Request extends JobRequest, Output> {
@@ -19,12 +19,6 @@ const TYPED_ERRORS: Readonly<Record<string, ErrorClass>> = Object.freeze({
   MissingInputError,
 });
 
-/** What a worker posts for an error: its class name and sentence, the only parts that survive. */
-export function toWireError(error: unknown): WireError {
-  if (error instanceof Error) return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
-}
-
 /** The error a worker raised, rebuilt with its class where the callers test for one. */
 export function fromWireError(wire: WireError): Error {
   const ErrorType = Object.hasOwn(TYPED_ERRORS, wire.name) ? TYPED_ERRORS[wire.name] : undefined;
@@ -32,15 +26,6 @@ export function fromWireError(wire: WireError): Error {
   const error = new Error(wire.message);
   error.name = wire.name;
   return error;
-}
-
-/** The reply a worker sends for the outcome of `work`. */
-export function replyFor(work: () => unknown): JobReply {
-  try {
-    return { ok: true, value: work() };
-  } catch (error) {
-    return { ok: false, error: toWireError(error) };
-  }
 }
 
 /**

@@ -1,13 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appSession } from '../../app/perform-job.ts';
 import { quillmereSpec } from '../../app/quillmere-spec.ts';
 import { fakePlatform, runJobInPlace } from '../../platform/fake-platform.ts';
-import type { JobReply, JobRequest } from '../../platform/platform.ts';
+import { replyFor } from '../../platform/job-reply.ts';
+import type { JobReply, JobRequest, PickedFile } from '../../platform/platform.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../intake/load-table.ts';
 import { runAnalysis } from '../model/run-analysis.ts';
 import { buildAllColumnsCsv } from '../results/all-columns-export.ts';
 import type { ToolSpec } from '../model/tool-spec.ts';
-import { replyFor } from './run-in-background.ts';
 import { ToolController } from './tool-controller.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -225,6 +225,51 @@ describe('ToolController state', () => {
       false,
       'second.csv',
     ]);
+  });
+});
+
+describe('ToolController openFile', () => {
+  const picked = (file: Partial<PickedFile> | undefined) => {
+    const readBytes = vi.fn(async () => bytes(LIST));
+    return {
+      readBytes,
+      picker: {
+        pickFile: async () => (file === undefined ? undefined : { name: 'list.csv', readBytes, ...file }),
+      },
+    };
+  };
+
+  it('loads the picked file into the input', async () => {
+    const setup = controllerWith();
+    const opened = setup.controller.openFile('list', picked({}).picker);
+    await vi.waitFor(() => expect(setup.jobs.pending()).toBe(1));
+    await setup.jobs.release();
+    expect(await opened).toBeUndefined();
+    expect(setup.controller.loadedTables.list!.fileName).toBe('list.csv');
+  });
+
+  it.each([
+    ['a cancelled dialog', undefined, undefined, undefined],
+    [
+      'a file over the limit',
+      { size: CHOSEN_FILE_MAX_BYTES + 1 },
+      'The file is larger than 20 MB.',
+      undefined,
+    ],
+    [
+      'a file that cannot be read',
+      { readBytes: async () => Promise.reject(new Error('NotReadableError')) },
+      undefined,
+      'Could not read this file: NotReadableError',
+    ],
+  ])('on %s loads nothing', async (_case, file, refusal, error) => {
+    const setup = await ranSample();
+    const source = picked(file);
+    expect(await setup.controller.openFile('list', source.picker)).toBe(refusal);
+    expect(setup.jobs.pending()).toBe(0);
+    if (refusal !== undefined) expect(source.readBytes).not.toHaveBeenCalled();
+    expect(setup.controller.loadedTables.list!.fileName).toBe('sample-list.csv');
+    expect([setup.controller.result !== undefined, setup.controller.error]).toEqual([true, error]);
   });
 });
 

@@ -1,8 +1,10 @@
 import type { Platform } from '../../platform/platform.ts';
-import { errorText, loadChosenFile, type ChosenFileHost } from '../intake/load-chosen-file.ts';
 import { CHOSEN_FILE_MAX_BYTES } from '../intake/load-table.ts';
+import { FileTooLargeError, pickTableFile, type TableFilePicker } from '../intake/pick-table-file.ts';
+import { analysisFailedLine, errorText, unreadableFileLine } from '../model/error-lines.ts';
 import type { HeldTable, HeldTables } from '../model/held-table.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
 import type { HeldResult, ShownRows } from '../model/held-result.ts';
 import type { Severity } from '../model/tool-result.ts';
@@ -17,12 +19,9 @@ import {
   rowsWork,
   type RunOutcome,
 } from './background-work.ts';
-import { resetOptions } from './column-options.ts';
+import { resetOptions } from '../intake/column-options.ts';
 import { resolveHeldColumns } from './held-columns.ts';
 import { runInBackground } from './run-in-background.ts';
-
-/** Prefix of the error line when an analysis fails with anything but a missing input. */
-export const ANALYSIS_FAILED_PREFIX = 'Could not analyze these files: ';
 
 type Listener = () => void;
 
@@ -33,7 +32,7 @@ const VIEW_STATE_ONLY = true;
  * the busy flag and the results pane's view. Changed on the interface thread only; each
  * operation that changes what the screen shows ends in one notification.
  */
-export class ToolController implements ChosenFileHost {
+export class ToolController {
   readonly spec: ToolSpec;
   readonly #platform: Pick<Platform, 'runJob'>;
   readonly #listeners = new Set<Listener>();
@@ -192,13 +191,12 @@ export class ToolController implements ChosenFileHost {
     // The tables and option values of this moment: the session reads the tables named here even
     // if they are replaced meanwhile, since their release comes after this job.
     const work = analyzeWork(this.#loadedTables, this.#optionValues);
-    this.beginWork();
+    this.#beginWork();
     let outcome: RunOutcome;
     try {
       outcome = await runInBackground(this.#platform, work);
     } catch (error) {
-      this.#error =
-        error instanceof MissingInputError ? error.message : ANALYSIS_FAILED_PREFIX + errorText(error);
+      this.#error = error instanceof MissingInputError ? error.message : analysisFailedLine(error);
       this.#setResult(undefined);
       this.#endWork();
       this.#notify();
@@ -215,9 +213,52 @@ export class ToolController implements ChosenFileHost {
     return true;
   }
 
-  /** Loads a chosen file's bytes into the input on a worker. */
-  loadChosenFile(inputId: string, bytes: Uint8Array, fileName: string): Promise<void> {
-    return loadChosenFile(this, inputId, bytes, fileName);
+  /**
+   * Reads the one file `picker` hands over (the file dialog, or a dropped file) and loads it into
+   * the input. A reported size over the limit is refused before any byte is read and leaves the
+   * screen as it was: its sentence is returned for a notice. Nothing picked changes nothing.
+   */
+  async openFile(inputId: string, picker: TableFilePicker): Promise<string | undefined> {
+    let chosen;
+    try {
+      chosen = await pickTableFile(picker, CHOSEN_FILE_MAX_BYTES);
+    } catch (error) {
+      if (error instanceof FileTooLargeError) return error.message;
+      this.showError(unreadableFileLine(error));
+      return undefined;
+    }
+    if (chosen !== undefined) await this.loadChosenFile(inputId, chosen.bytes, chosen.name);
+    return undefined;
+  }
+
+  /**
+   * Loads a chosen file's bytes into a table the session holds for the input; the bytes are
+   * handed over and must not be used again. A refused file shows its sentence and keeps the
+   * earlier table and result; any other failure (a fault in a reader, a worker that could not
+   * start or ran out of memory) shows the unreadable-file line, so the progress bar never stays on.
+   */
+  async loadChosenFile(inputId: string, bytes: Uint8Array, fileName: string): Promise<void> {
+    this.#beginWork();
+    let table: HeldTable;
+    try {
+      table = await runInBackground(
+        this.#platform,
+        loadTableWork(bytes, fileName, CHOSEN_FILE_MAX_BYTES, inputId),
+      );
+    } catch (error) {
+      this.#error = error instanceof TableLoadError ? error.message : unreadableFileLine(error);
+      this.#endWork();
+      this.#notify();
+      return;
+    }
+    const replaced = this.#loadedTables[inputId];
+    if (replaced !== undefined) this.#release([replaced]);
+    this.#loadedTables = { ...this.#loadedTables, [inputId]: table };
+    this.resolveColumnOptions();
+    this.#error = undefined;
+    this.#setResult(undefined);
+    this.#endWork();
+    this.#notify();
   }
 
   /** Tapping the current filter again clears it. */
@@ -265,40 +306,14 @@ export class ToolController implements ChosenFileHost {
     return runInBackground(this.#platform, reportWork(result, this.spec.title, publisherSite));
   }
 
-  /** Shows a sentence in the error line, for failures outside a load or a run (reading a picked file). */
+  /** Shows a sentence in the error line and keeps everything else. */
   showError(sentence: string): void {
     this.#error = sentence;
     this.#notify();
   }
 
-  beginWork(): void {
+  #beginWork(): void {
     this.#pendingWork += 1;
-    this.#notify();
-  }
-
-  loadInBackground(
-    inputId: string,
-    bytes: Uint8Array,
-    fileName: string,
-    maxBytes: number,
-  ): Promise<HeldTable> {
-    return runInBackground(this.#platform, loadTableWork(bytes, fileName, maxBytes, inputId));
-  }
-
-  finishLoad(inputId: string, table: HeldTable): void {
-    const replaced = this.#loadedTables[inputId];
-    if (replaced !== undefined) this.#release([replaced]);
-    this.#loadedTables = { ...this.#loadedTables, [inputId]: table };
-    this.resolveColumnOptions();
-    this.#error = undefined;
-    this.#setResult(undefined);
-    this.#endWork();
-    this.#notify();
-  }
-
-  failWork(sentence: string): void {
-    this.#error = sentence;
-    this.#endWork();
     this.#notify();
   }
 
