@@ -34,7 +34,7 @@ interface Stream {
 }
 
 // Unique addresses, repeating other columns: SheetJS then writes short shared-string indexes and
-// its 200000-row sheet part stays under the 32 MiB entry limit.
+// its 200000-row sheet part stays small.
 function contact(row: number): string[] {
   return [
     `person.${row}@example${row % 97}.com`,
@@ -52,7 +52,7 @@ function sheetStream(label: string, workbook: Uint8Array): Stream {
   const compressed = entryData(workbook, entry);
   const expandedBytes = inflateRawSync(compressed).length;
   if (expandedBytes > MAX_ENTRY_BYTES)
-    throw new Error(`${label}: sheet part of ${expandedBytes} bytes is over 32 MiB`);
+    throw new Error(`${label}: sheet part of ${expandedBytes} bytes is over ${MAX_ENTRY_BYTES} bytes`);
   return { label, compressed, expandedBytes };
 }
 
@@ -90,7 +90,7 @@ function mixedColumnsWorkbook(): Uint8Array {
     const joined = 40000 + Math.floor(next() * 6000);
     const orders = Math.floor(next() * 500);
     const spent = (next() * 10000).toFixed(2);
-    // Cells carry no reference (they fill columns in order), which keeps 200000 rows under 32 MiB.
+    // Cells carry no reference (they fill columns in order), which keeps 200000 rows small.
     parts.push(
       `<row r="${row}"><c t="inlineStr"><is><t>${email}</t></is></c><c s="1"><v>${joined}</v></c>` +
         `<c><v>${orders}</v></c><c><v>${spent}</v></c></row>`,

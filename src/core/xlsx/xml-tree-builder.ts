@@ -23,7 +23,7 @@ const INITIAL_CAPACITY = 64;
 // Rough node density of spreadsheet XML, so a large part rarely has to grow its arrays.
 const CHARACTERS_PER_NODE = 12;
 
-// The tree outlives the parse by the whole cell walk; unused capacity is given back when it is
+// The tree outlives the parse while its part is read; unused capacity is given back when it is
 // worth a copy.
 function fitted<T extends Uint8Array | Int32Array>(array: T, length: number): T {
   return (

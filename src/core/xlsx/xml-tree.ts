@@ -1,7 +1,8 @@
 // A parsed XML part, stored as flat arrays instead of one object per node. Nodes are numbered in
 // document order (an element before its descendants, siblings in file order), so the subtree of a
 // node n is the contiguous run n + 1 .. ends[n] - 1 and every walk below is a plain index scan.
-// A worksheet of 200000 rows has millions of nodes; this keeps them at about ten bytes each.
+// Parts read whole (workbook, relationships, styles) may hold up to 32 MiB of XML; flat arrays keep
+// each node at about ten bytes.
 
 /** A node of an `XmlDocument`: its position in document order. */
 export type XmlNode = number;
