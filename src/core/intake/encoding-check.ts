@@ -67,6 +67,11 @@ export class EncodingCheck {
     if (this.#encoding === 'utf-8') this.#check(piece);
   }
 
+  /** Whether the pieces still to come can change nothing: the file is UTF-16LE or not UTF-8. */
+  get isDecided(): boolean {
+    return this.#head === undefined && this.#encoding !== 'utf-8';
+  }
+
   /** The encoding, once every piece has been pushed. */
   finish(): TextEncoding {
     if (this.#head !== undefined) this.#startWith(this.#head);
