@@ -1,4 +1,4 @@
-import { duplicateKey } from './address-rules.ts';
+import { duplicateKey, GMAIL, GOOGLEMAIL } from './address-rules.ts';
 
 const INITIAL_SLOTS = 1024;
 /** Most slots made up front; a bigger table grows only as keys actually come. */
@@ -11,6 +11,24 @@ export const MAX_PROBES = 512;
 /** Bytes of one block of key text; a longer key gets a block of its own. */
 const KEY_BLOCK_BYTES = 1 << 20;
 const LAST_ASCII = 0x7f;
+const DOT = 0x2e;
+const AT = 0x40;
+const GMAIL_KEY_DOMAIN = '@' + GMAIL;
+
+function hasDomain(address: string, at: number, domain: string): boolean {
+  return address.length === at + 1 + domain.length && address.startsWith(domain, at + 1);
+}
+
+/** Whether the domain after `at` is one of Gmail's two, whose mailboxes ignore dots. */
+function isGmailAddress(address: string, at: number): boolean {
+  return hasDomain(address, at, GMAIL) || hasDomain(address, at, GOOGLEMAIL);
+}
+
+/** End of the local part without its `+tag`. */
+function untaggedEnd(address: string, at: number): number {
+  const plus = address.indexOf('+');
+  return plus >= 0 && plus < at ? plus : at;
+}
 
 /**
  * Duplicate keys by the row that first had them, kept exactly and compactly: a list of millions
@@ -24,9 +42,10 @@ export interface SeenKeys {
   // Pairs of (hash, entry number + 1); 0 in the second place marks a free slot.
   slots: Int32Array;
   mask: number;
-  // Per entry: where its key starts (block number times the block size, plus the offset in it), its
-  // length and its row number. Sized with the slots, so they grow only when the slots do.
-  keyStarts: Float64Array;
+  // Per entry: the block and offset where its key starts, its length and its row number. Sized with
+  // the slots, so they grow only when the slots do.
+  keyBlocks: Int32Array;
+  keyOffsets: Int32Array;
   keyLengths: Int32Array;
   rowNumbers: Float64Array;
   entries: number;
@@ -45,7 +64,8 @@ export function newSeenKeys(expectedKeys = 0): SeenKeys {
   return {
     slots: new Int32Array(2 * slots),
     mask: slots - 1,
-    keyStarts: new Float64Array(capacity),
+    keyBlocks: new Int32Array(capacity),
+    keyOffsets: new Int32Array(capacity),
     keyLengths: new Int32Array(capacity),
     rowNumbers: new Float64Array(capacity),
     entries: 0,
@@ -68,17 +88,28 @@ export function claimKey(
   rowNumber: number,
 ): number | undefined {
   if (seen.fallback !== undefined) return claimIn(seen.fallback, duplicateKey(address, at), rowNumber);
-  const key = duplicateKey(address, at);
+  // The key is compared and stored straight from the address, never built as a string of its own.
+  const localEnd = untaggedEnd(address, at);
+  const isGmail = isGmailAddress(address, at);
+  const length = keyLength(address, at, localEnd, isGmail);
   const slots = seen.slots;
   const mask = seen.mask;
   let slot = hash & mask;
   let probes = 0;
   for (let entry = slots[2 * slot + 1]!; entry !== 0; entry = slots[2 * slot + 1]!) {
-    if (slots[2 * slot] === hash && isKeyOf(seen, entry - 1, key)) return seen.rowNumbers[entry - 1]!;
-    if (++probes > MAX_PROBES) return claimIn(handOver(seen), key, rowNumber);
+    if (
+      slots[2 * slot] === hash &&
+      seen.keyLengths[entry - 1] === length &&
+      isKeyAt(seen, entry - 1, address, at, localEnd, isGmail)
+    ) {
+      return seen.rowNumbers[entry - 1]!;
+    }
+    if (++probes > MAX_PROBES) return claimIn(handOver(seen), duplicateKey(address, at), rowNumber);
     slot = (slot + 1) & mask;
   }
-  if (!storeKey(seen, key)) return claimIn(handOver(seen), key, rowNumber);
+  if (!storeKey(seen, address, at, localEnd, isGmail, length)) {
+    return claimIn(handOver(seen), duplicateKey(address, at), rowNumber);
+  }
   const entry = seen.entries++;
   seen.rowNumbers[entry] = rowNumber;
   slots[2 * slot] = hash;
@@ -98,44 +129,85 @@ export function peekKey(seen: SeenKeys, hash: number): void {
   if (seen.fallback === undefined) seen.peeked ^= seen.slots[2 * (hash & seen.mask) + 1]!;
 }
 
-function isKeyOf(seen: SeenKeys, entry: number, key: string): boolean {
-  const length = key.length;
-  if (seen.keyLengths[entry] !== length) return false;
-  const start = seen.keyStarts[entry]!;
-  const block = seen.blocks[Math.floor(start / KEY_BLOCK_BYTES)]!;
-  const offset = start % KEY_BLOCK_BYTES;
-  for (let index = 0; index < length; index++) {
-    if (block[offset + index] !== key.charCodeAt(index)) return false;
+// The key, as `duplicateKey` makes it: the local part up to its tag (without dots at Gmail), `@`,
+// and the domain (Gmail's main one for both of its names).
+function keyLength(address: string, at: number, localEnd: number, isGmail: boolean): number {
+  if (!isGmail) return localEnd + address.length - at;
+  let length = localEnd;
+  for (let index = 0; index < localEnd; index++) if (address.charCodeAt(index) === DOT) length--;
+  return length + 1 + GMAIL.length;
+}
+
+function isKeyAt(
+  seen: SeenKeys,
+  entry: number,
+  address: string,
+  at: number,
+  localEnd: number,
+  isGmail: boolean,
+): boolean {
+  const block = seen.blocks[seen.keyBlocks[entry]!]!;
+  let offset = seen.keyOffsets[entry]!;
+  for (let index = 0; index < localEnd; index++) {
+    const code = address.charCodeAt(index);
+    if (isGmail && code === DOT) continue;
+    if (block[offset++] !== code) return false;
+  }
+  if (!isGmail) {
+    for (let index = at; index < address.length; index++) {
+      if (block[offset++] !== address.charCodeAt(index)) return false;
+    }
+    return true;
+  }
+  if (block[offset++] !== AT) return false;
+  for (let index = 0; index < GMAIL.length; index++) {
+    if (block[offset++] !== GMAIL.charCodeAt(index)) return false;
   }
   return true;
 }
 
-// Appends the key's characters as the next entry's key; false for a character beyond ASCII, which
-// one byte could not hold exactly.
-function storeKey(seen: SeenKeys, key: string): boolean {
-  const length = key.length;
-  if (seen.blockUsed + length > KEY_BLOCK_BYTES || seen.blocks.length === 0) {
+// Appends the key as the next entry's; false for a character beyond ASCII, which one byte could not
+// hold exactly (the key of a well-formed address has none).
+function storeKey(
+  seen: SeenKeys,
+  address: string,
+  at: number,
+  localEnd: number,
+  isGmail: boolean,
+  length: number,
+): boolean {
+  if (seen.blocks.length === 0 || seen.blockUsed + length > KEY_BLOCK_BYTES) {
     seen.blocks.push(new Uint8Array(Math.max(KEY_BLOCK_BYTES, length)));
     seen.blockUsed = 0;
   }
   const block = seen.blocks[seen.blocks.length - 1]!;
-  const offset = seen.blockUsed;
-  for (let index = 0; index < length; index++) {
-    const code = key.charCodeAt(index);
-    if (code > LAST_ASCII) return false;
-    block[offset + index] = code;
+  const start = seen.blockUsed;
+  let offset = start;
+  let highest = 0;
+  for (let index = 0; index < localEnd; index++) {
+    const code = address.charCodeAt(index);
+    if (isGmail && code === DOT) continue;
+    highest |= code;
+    block[offset++] = code;
   }
+  const domain = isGmail ? GMAIL_KEY_DOMAIN : address;
+  for (let index = isGmail ? 0 : at; index < domain.length; index++) {
+    const code = domain.charCodeAt(index);
+    highest |= code;
+    block[offset++] = code;
+  }
+  if (highest > LAST_ASCII) return false;
   // A key longer than a block fills its own, and the next key starts a new one.
-  seen.blockUsed = Math.min(offset + length, KEY_BLOCK_BYTES);
-  seen.keyStarts[seen.entries] = (seen.blocks.length - 1) * KEY_BLOCK_BYTES + offset;
+  seen.blockUsed = Math.min(offset, KEY_BLOCK_BYTES);
+  seen.keyBlocks[seen.entries] = seen.blocks.length - 1;
+  seen.keyOffsets[seen.entries] = start;
   seen.keyLengths[seen.entries] = length;
   return true;
 }
 
 function keyOf(seen: SeenKeys, entry: number): string {
-  const start = seen.keyStarts[entry]!;
-  const block = seen.blocks[Math.floor(start / KEY_BLOCK_BYTES)]!;
-  const offset = start % KEY_BLOCK_BYTES;
+  const block = seen.blocks[seen.keyBlocks[entry]!]!;
+  const offset = seen.keyOffsets[entry]!;
   let key = '';
   for (let index = 0; index < seen.keyLengths[entry]!; index++)
     key += String.fromCharCode(block[offset + index]!);
@@ -156,7 +228,8 @@ function grow(seen: SeenKeys): void {
   seen.slots = slots;
   seen.mask = mask;
   const capacity = (mask + 1) >> 1;
-  seen.keyStarts = grown(seen.keyStarts, new Float64Array(capacity));
+  seen.keyBlocks = grown(seen.keyBlocks, new Int32Array(capacity));
+  seen.keyOffsets = grown(seen.keyOffsets, new Int32Array(capacity));
   seen.keyLengths = grown(seen.keyLengths, new Int32Array(capacity));
   seen.rowNumbers = grown(seen.rowNumbers, new Float64Array(capacity));
 }
