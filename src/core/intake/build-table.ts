@@ -1,6 +1,7 @@
 import type { LoadedTable, TableRow } from '../model/loaded-table.ts';
 import { trimWhiteSpace } from '../model/white-space.ts';
 import { TableLoadError } from './table-load-error.ts';
+import { TableSizeError } from './table-size-error.ts';
 
 const NOT_KEY_CHARACTER = /[^a-z0-9]/g;
 
@@ -82,7 +83,7 @@ export class TableBuilder {
     let first = 0;
     while (first < count && trimmedFields[first] === '') first++;
     if (first === count) return;
-    if (this.#rowCount === this.#maxRows) throw new TableLoadError(TOO_LARGE);
+    if (this.#rowCount === this.#maxRows) throw new TableSizeError(TOO_LARGE);
     const keys = this.#columnKeys;
     const width = Math.min(keys.length, count);
     let cells: Record<string, string>;

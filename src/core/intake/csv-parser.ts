@@ -1,7 +1,7 @@
 import { isBlank, isWhiteSpaceCode, trimWhiteSpace } from '../model/white-space.ts';
 import { CellCutter } from './cell-cutter.ts';
 import { type Delimiter, detectDelimiter } from './detect-delimiter.ts';
-import { TableLoadError } from './table-load-error.ts';
+import { TableSizeError } from './table-size-error.ts';
 
 /** Data records a delimited file may hold after its header. */
 export const MAX_DATA_RECORDS = 200000;
@@ -124,7 +124,7 @@ export function readRecords(
     if (endsRecord) {
       if (recordHasContent) {
         // The header and MAX_DATA_RECORDS data records fit; the next kept record does not.
-        if (keptRecords >= maxKeptRecords) throw new TableLoadError('The file has more than 200000 rows.');
+        if (keptRecords >= maxKeptRecords) throw new TableSizeError('The file has more than 200000 rows.');
         keptRecords++;
         onRecord(record, fieldCount);
       }
