@@ -67,22 +67,33 @@ describe('tool screen', () => {
   it.each([
     ['Courriel', 'Courriel,Prénom\nann@example.com,Ann\n'],
     ['メール', 'メール,名前\nann@example.com,アン\n'],
-  ])('an e-mail column first under the unknown header %s shows first and can be chosen', (header, csv) =>
+  ])('an e-mail column under the unknown header %s is found by its addresses', (header, csv) =>
     withApp(async (page) => {
       await chooseFile(page, 'liste.csv', csv);
       const email = combobox(page, 'Email');
       await email.waitFor();
-      // Shown, but not chosen: a run still asks for the column.
       expect(await email.textContent()).toBe(header);
+      await runClean(page);
+      await page.getByText('Your results will appear here').waitFor({ state: 'detached' });
+      expect(await page.getByRole('alert').count()).toBe(0);
+    }),
+  );
+
+  it('a first column without addresses under an unknown header shows first and can be chosen', () =>
+    withApp(async (page) => {
+      await chooseFile(page, 'liste.csv', 'Courriel,Prénom\nann at example.com,Ann\n');
+      const email = combobox(page, 'Email');
+      await email.waitFor();
+      // Shown, but not chosen: a run still asks for the column.
+      expect(await email.textContent()).toBe('Courriel');
       expect(await combobox(page, 'Name').textContent()).toBe('(none)');
       await runClean(page);
       expect(await page.getByRole('alert').textContent()).toBe('Choose the email column.');
-      await pick(page, 'Email', header);
+      await pick(page, 'Email', 'Courriel');
       await runClean(page);
       expect(await page.getByRole('alert').count()).toBe(0);
-      expect(await email.textContent()).toBe(header);
-    }),
-  );
+      expect(await email.textContent()).toBe('Courriel');
+    }));
 
   it.each([
     ['Domain typos', 'Fix them'],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   correctDomain,
   duplicateKey,
+  isAddressLike,
   isDisposableDomain,
   isRegexSpace,
   isRoleAddress,
@@ -53,6 +54,24 @@ describe('white space', () => {
     ['only white space', ' \u2000\u200a\u202f\u205f\u1680 ', ''],
     ['zero-width space is not white space', '\u200ba@b.co', '\u200ba@b.co'],
   ])('trims %s', (_case, cell, trimmed) => expect(trimCell(cell)).toBe(trimmed));
+});
+
+describe('isAddressLike', () => {
+  it.each([
+    ['a plain address', 'ann@example.com', true],
+    ['an address padded as readers trim', '\ufeff\u00a0 ann@example.com\u0085\t', true],
+    ['a display-name form', 'Ann Smith <ann@example.com>', true],
+    ['the dot after the last of two @', 'a@b@example.com', true],
+    ['an address with a typo domain', 'bo@gmial.com', true],
+    ['a handle', '@handle', false],
+    ['a handle with a dot', '@handle.social', false],
+    ['@ first once trimmed', '  @example.com', false],
+    ['no dot after the @', 'ann@localhost', false],
+    ['the dot only before the last @', 'ann.b@example@host', false],
+    ['a label cell', '* Home', false],
+    ['an empty cell', '', false],
+    ['only white space', ' \u2028 ', false],
+  ])('%s', (_case, cell, expected) => expect(isAddressLike(cell)).toBe(expected));
 });
 
 describe('normalizeAddress', () => {

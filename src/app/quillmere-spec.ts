@@ -1,4 +1,5 @@
 import type { ToolSpec } from '../core/model/tool-spec.ts';
+import { isAddressLike } from './address-rules.ts';
 import { analyze } from './cleaning-run.ts';
 import { SAMPLE_LIST } from './sample-list.ts';
 
@@ -32,6 +33,8 @@ export const quillmereSpec: ToolSpec = Object.freeze({
       aliases: Object.freeze(['email', 'e-mail', 'mail', 'email address']),
       choices: Object.freeze([]),
       optional: false,
+      // Contact exports put a label column ("* Home", "Work") before the one with the addresses.
+      cellTest: isAddressLike,
     }),
     Object.freeze({
       id: 'name',

@@ -106,4 +106,24 @@ describe('the quillmere command', () => {
     expect(help.stdout).toMatch(/^Usage: quillmere load/);
     expect(noSource).toMatchObject({ code: 2, stderr: expect.stringContaining('Give a file or --sample.') });
   });
+
+  it('takes the addresses of a contacts export from the value column, unless --email names another', async () => {
+    const exported = join(folder, 'exported-contacts.csv');
+    writeFileSync(
+      exported,
+      'First Name,Last Name,E-mail 1 - Label,E-mail 1 - Value\nAnn,Smith,* Home,ann@example.com\nBo,Lund,Work,bo@example.org\n',
+    );
+    const out = join(folder, 'exported-clean.csv');
+    const [guessed, named] = await Promise.all([
+      quillmere('clean', exported, '--out', out),
+      quillmere('clean', exported, '--email', 'E-mail 1 - Label', '--json'),
+    ]);
+    expect(guessed).toMatchObject({ code: 0, stderr: '' });
+    expect(guessed.stdout).toMatch(/List health +100\.0%/);
+    expect(readFileSync(out, 'utf8')).toBe(
+      'Email,Name,Domain,Note\r\nann@example.com,Ann,example.com,\r\nbo@example.org,Bo,example.org,\r\n',
+    );
+    expect(named.code).toBe(0);
+    expect(JSON.parse(named.stdout).tables[0].rows).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LoadedTable } from '../model/loaded-table.ts';
-import { guessColumn } from './guess-column.ts';
+import { buildTable } from './build-table.ts';
+import { guessColumn, guessColumnByCells } from './guess-column.ts';
 
 const EMAIL_ALIASES = ['email', 'e-mail', 'mail', 'email address'];
 const NAME_ALIASES = ['name', 'full name', 'contact', 'first name'];
@@ -33,5 +34,61 @@ describe('guessColumn', () => {
 
   it('orders 4294967294 as an index and 4294967295 as a name', () => {
     expect(guessColumn(table(['4294967295', '4294967294']), ['42949672'])).toBe('4294967294');
+  });
+});
+
+describe('guessColumnByCells', () => {
+  const hasAt = (cell: string) => cell.includes('@');
+  /** A table of the given header line and data lines, cells split at commas. */
+  const csv = (...lines: string[]) =>
+    buildTable(
+      lines.map((line) => line.split(',')),
+      'list.csv',
+    );
+
+  it.each([
+    ['the name guess stands when it holds a wanted cell', csv('Email,Other', 'a@,b@', 'x,c@'), 'email'],
+    [
+      'a label column gives way to the next alias match',
+      csv('Email Label,Email Value', 'Home,a@'),
+      'emailvalue',
+    ],
+    [
+      'an earlier alias match with a late hit beats a later one hit at once',
+      csv('Mail Type,E-mail Note,Mail Value', 'x,y,a@', 'x,y,b@', 'x,c@,d@'),
+      'emailnote',
+    ],
+    [
+      'one wanted cell keeps an alias match against a column with more',
+      csv('Other,Email', 'a@,', 'b@,', 'c@,d@'),
+      'email',
+    ],
+    [
+      'no alias match: the column with most wanted cells',
+      csv('Id,Notes,Contact', '1,a@,b@', '2,,c@'),
+      'contact',
+    ],
+    ['a tie goes to the earlier column', csv('Id,Notes,Contact', '1,a@,', '2,,c@'), 'notes'],
+    ['a tie goes to an integer key before a name, by value', csv('x,10,2', 'a@,b@,c@'), '2'],
+    ['no wanted cell: the name guess', csv('Phone,Email', '1,Home'), 'email'],
+    ['no wanted cell and no alias match: nothing', csv('Phone,Company', '1,Acme'), ''],
+    ['no rows: nothing', { ...csv('Email', 'a@'), rows: [] }, ''],
+  ])('%s', (_case, table, expected) =>
+    expect(guessColumnByCells(table, EMAIL_ALIASES, hasAt)).toBe(expected),
+  );
+
+  it('finds a column whose first wanted cell is in the last row', () => {
+    const lines = ['Label,Value', ...Array.from({ length: 300 }, () => 'Home,'), 'Home,z@'];
+    expect(guessColumnByCells(csv(...lines), ['label'], hasAt)).toBe('value');
+  });
+
+  it('tests no cell once the best alias match has a hit', () => {
+    const tested: string[] = [];
+    const record = (cell: string) => {
+      tested.push(cell);
+      return hasAt(cell);
+    };
+    expect(guessColumnByCells(csv('Email,Phone', 'a@,p1', 'b@,p2'), EMAIL_ALIASES, record)).toBe('email');
+    expect(tested).toEqual(['a@']);
   });
 });

@@ -9,23 +9,84 @@ function isArrayIndexKey(key: string): boolean {
   return ARRAY_INDEX.test(key) && Number(key) < MAX_ARRAY_INDEX_EXCLUSIVE;
 }
 
+/** The column keys in the order a guess tries them: integer keys by value, then the rest as given. */
+function candidateOrder(columnKeys: readonly string[]): string[] {
+  const indexKeys = columnKeys.filter(isArrayIndexKey).sort((left, right) => Number(left) - Number(right));
+  return [...indexKeys, ...columnKeys.filter((key) => !isArrayIndexKey(key))];
+}
+
+/**
+ * Indexes into `candidates` of every column the aliases match, best first: the exact match of
+ * the most typical alias, then for each alias in turn every key that contains it or lies inside
+ * it, in candidate order; each column once.
+ */
+function aliasMatches(candidates: readonly string[], aliases: readonly string[]): number[] {
+  const normalized = candidates.map(normalizeKey);
+  const matches: number[] = [];
+  const exactIndex = normalized.indexOf(normalizeKey(aliases[0]));
+  if (exactIndex >= 0) matches.push(exactIndex);
+  for (const alias of aliases) {
+    const wanted = normalizeKey(alias);
+    normalized.forEach((key, index) => {
+      if ((key.includes(wanted) || wanted.includes(key)) && !matches.includes(index)) matches.push(index);
+    });
+  }
+  return matches;
+}
+
 /** The column whose key best matches the aliases, most typical alias first; empty when none does. */
 export function guessColumn(table: LoadedTable, aliases: readonly string[]): string {
   if (table.rows.length === 0) return '';
-  const indexKeys = table.columnKeys
-    .filter(isArrayIndexKey)
-    .sort((left, right) => Number(left) - Number(right));
-  const candidates = [...indexKeys, ...table.columnKeys.filter((key) => !isArrayIndexKey(key))];
-  const normalized = candidates.map(normalizeKey);
+  const candidates = candidateOrder(table.columnKeys);
+  const best = aliasMatches(candidates, aliases)[0];
+  return best === undefined ? '' : candidates[best]!;
+}
 
-  const exact = normalizeKey(aliases[0]);
-  const exactIndex = normalized.indexOf(exact);
-  if (exactIndex >= 0) return candidates[exactIndex]!;
-
-  for (const alias of aliases) {
-    const wanted = normalizeKey(alias);
-    const found = normalized.findIndex((key) => key.includes(wanted) || wanted.includes(key));
-    if (found >= 0) return candidates[found]!;
+/**
+ * The column for the aliases that holds cells passing `isWanted`: the first alias match with
+ * such a cell, else the column with most of them (the earlier on a tie), else `guessColumn`'s
+ * answer. So a label column matched by name gives way to the value column beside it, and a
+ * table with no wanted cell anywhere guesses as the names alone do.
+ */
+export function guessColumnByCells(
+  table: LoadedTable,
+  aliases: readonly string[],
+  isWanted: (cell: string) => boolean,
+): string {
+  if (table.rows.length === 0) return '';
+  const candidates = candidateOrder(table.columnKeys);
+  const matches = aliasMatches(candidates, aliases);
+  // Alias matches first, so the pass can stop testing every column ranked below the best hit.
+  const order = [
+    ...matches,
+    ...candidates.map((_, index) => index).filter((index) => !matches.includes(index)),
+  ];
+  const keys = order.map((index) => candidates[index]!);
+  const counts = new Array<number>(order.length).fill(0);
+  let tested = order.length;
+  for (const row of table.rows) {
+    for (let place = 0; place < tested; place++) {
+      if (!isWanted(row.cells[keys[place]!]!)) continue;
+      if (place < matches.length) {
+        if (place === 0) return keys[0]!;
+        // An alias match with a hit outranks every column after it: only earlier matches still count.
+        tested = place;
+      } else {
+        counts[place]!++;
+      }
+    }
   }
-  return '';
+  if (tested < order.length) return keys[tested]!;
+
+  let most = 0;
+  let chosen = -1;
+  order.forEach((candidateIndex, place) => {
+    const count = counts[place]!;
+    if (count > most || (count === most && count > 0 && candidateIndex < chosen)) {
+      most = count;
+      chosen = candidateIndex;
+    }
+  });
+  if (chosen >= 0) return candidates[chosen]!;
+  return matches.length > 0 ? keys[0]! : '';
 }

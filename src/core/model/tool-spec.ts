@@ -30,6 +30,11 @@ export interface ToolOption {
   readonly choices: readonly string[];
   /** For a column option: the user may choose no column. */
   readonly optional: boolean;
+  /**
+   * For a column option: true for one cell's text that holds what the column is for. With it,
+   * the guess skips a column whose name matches but which holds no such cell.
+   */
+  readonly cellTest?: (cell: string) => boolean;
 }
 
 /** Turns copies of the loaded tables and option values into a result; pure and deterministic. */

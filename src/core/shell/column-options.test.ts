@@ -107,6 +107,32 @@ describe('resolveColumnOptions', () => {
     expect(chosen.email).toBe('gone');
   });
 
+  it('lets the cells steer an option with a cell test, optional or not', () => {
+    const isPhone = (cell: string) => cell.startsWith('+');
+    const spec = {
+      ...SPEC,
+      options: [
+        option({ id: 'phone', kind: 'column', input: 'list', aliases: ['phone'], cellTest: isPhone }),
+        option({
+          id: 'fax',
+          kind: 'column',
+          input: 'list',
+          aliases: ['fax'],
+          cellTest: isPhone,
+          optional: true,
+        }),
+      ],
+    };
+    const table = buildTable(
+      [
+        ['Phone Label', 'Number', 'Company'],
+        ['Mobile', '+47 400 00 000', 'Acme'],
+      ],
+      'list.csv',
+    );
+    expect(resolveColumnOptions(spec, { list: table }, {})).toEqual({ phone: 'number', fax: 'number' });
+  });
+
   it('empties a column option without aliases', () => {
     const spec = { ...SPEC, options: [option({ id: 'pick', kind: 'column', input: 'list' })] };
     expect(resolveColumnOptions(spec, { list: list('Email') }, { pick: 'nope' })).toEqual({ pick: '' });

@@ -1,7 +1,7 @@
 import type { LoadedTables } from '../model/loaded-table.ts';
 import type { OptionValues, ToolOption, ToolSpec } from '../model/tool-spec.ts';
 import { normalizeKey } from '../intake/build-table.ts';
-import { guessColumn } from '../intake/guess-column.ts';
+import { guessColumn, guessColumnByCells } from '../intake/guess-column.ts';
 
 /** Every option at its reset value: a choice without a default takes its first choice. */
 export function resetOptions(spec: ToolSpec): OptionValues {
@@ -18,8 +18,9 @@ export function resetOptions(spec: ToolSpec): OptionValues {
 
 /**
  * New values with each column option bound to a column of its input's table: a choice the
- * table still has is kept, else the aliases guess one. An optional option stays empty rather
- * than take a column unrelated to its aliases.
+ * table still has is kept, else the aliases guess one, steered by the cells for an option with a
+ * cell test. An optional option without one stays empty rather than take a column unrelated to
+ * its aliases.
  */
 export function resolveColumnOptions(
   spec: ToolSpec,
@@ -32,6 +33,10 @@ export function resolveColumnOptions(
     const table = tables[option.input]!;
     const current = Object.hasOwn(resolved, option.id) ? resolved[option.id]! : '';
     if (table.columnKeys.includes(current)) continue;
+    if (option.cellTest !== undefined) {
+      resolved[option.id] = guessColumnByCells(table, option.aliases, option.cellTest);
+      continue;
+    }
     resolved[option.id] =
       option.aliases.length === 0
         ? ''

@@ -11,7 +11,8 @@ import { ToolController } from './tool-controller.ts';
 const bytes = (text: string) => new TextEncoder().encode(text);
 const LIST = 'E-mail,Full Name,Company\nann@example.com,Ann Lee,Acme\nbob@example.org,Bob Ray,Initech\n';
 const SAME_KEYS = 'E-mail,Full Name,Company\ncid@example.net,Cid Moe,Globex\n';
-const NO_EMAIL_HEADER = 'Courriel,Nom\nann@example.com,Ann\n';
+// Headers no alias matches and no cell that looks like an address, so nothing is guessed.
+const NO_EMAIL_HEADER = 'Courriel,Nom\nann at example.com,Ann\n';
 
 /** A platform whose jobs behave like the real worker (cloned in, cloned out) but end only when released. */
 function workerLikePlatform(perform: (request: JobRequest) => unknown = performJob) {
