@@ -1,5 +1,5 @@
 // Loading a 20 MiB contact list: our loadTable against PapaParse and uDSV, then the cleaning
-// run and the CSV export on the loaded list. Medians of alternating rounds in one process;
+// run and the CSV exports on the loaded list. Medians of alternating rounds in one process;
 // peak memory from one child process per contender.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -9,7 +9,10 @@ import Papa from 'papaparse';
 import { inferSchema, initParser } from 'udsv';
 import { quillmereSpec } from '../src/app/quillmere-spec.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
+import { runAnalysis } from '../src/core/model/run-analysis.ts';
 import type { ResultTable } from '../src/core/model/tool-result.ts';
+import { buildAllColumnsCsv } from '../src/core/results/all-columns-export.ts';
+import { buildCsv } from '../src/core/results/csv-export.ts';
 import { resetOptions, resolveColumnOptions } from '../src/core/shell/column-options.ts';
 import { bareSplitRows } from './support/bare-split.ts';
 import { generateContactList } from './support/contact-list.ts';
@@ -89,6 +92,30 @@ if (exporter === undefined) {
   report(exported);
   ratio('ours / papaparse unparse', exported.ours! / exported.papaparse!, 0.5);
 }
+
+section("all-columns export of the clean list (the loaded file's own columns)");
+const { result: cleanResult, sources } = runAnalysis(quillmereSpec, tables, options);
+const cleanSource = sources[0]!;
+const cleanTable = cleanResult.tables[0]!;
+const allColumns = () => buildAllColumnsCsv(table, cleanTable, cleanSource);
+// The same lines handed to PapaParse as arrays, built beforehand: it is timed on writing alone.
+const emailColumn = table.columnKeys.indexOf(options.email!);
+const ownRows = Array.from(cleanSource.rowIndexes, (rowIndex, index) =>
+  table.columnKeys.map((key, column) =>
+    column === emailColumn ? cleanTable.rows[index]![0]! : table.rows[rowIndex]!.cells[key]!,
+  ),
+);
+const unparseOwn = () => Papa.unparse({ fields: [...table.headers], data: ownRows });
+const ownBytes = Buffer.byteLength(allColumns());
+const cleanBytes = Buffer.byteLength(buildCsv(cleanTable));
+console.log(`all columns: ${ownBytes} bytes; buildCsv of the clean list: ${cleanBytes} bytes`);
+const own = alternateMedians(
+  { 'all columns': allColumns, buildCsv: () => buildCsv(cleanTable), 'papaparse unparse': unparseOwn },
+  ROUNDS,
+);
+report(own);
+ratio('all columns / buildCsv per byte', own['all columns']! / ownBytes / (own.buildCsv! / cleanBytes), 1.2);
+ratio('all columns / papaparse unparse', own['all columns']! / own['papaparse unparse']!, 0.5);
 
 section('peak resident memory of one load (one child process each)');
 const baseline = peakMemory('none');

@@ -10,7 +10,7 @@ import { resetOptions, resolveColumnOptions } from '../src/core/shell/column-opt
 import { buildCsv } from '../src/core/results/csv-export.ts';
 import { buildReportHtml } from '../src/core/results/report-html.ts';
 import { readSettings } from '../src/settings.ts';
-import { launchBrowser, loadSample, openApp, runClean } from './support/app.ts';
+import { chooseFile, launchBrowser, loadSample, openApp, runClean } from './support/app.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -143,6 +143,57 @@ describe('exports', () => {
     await expect.poll(() => notice(page).innerText()).toBe('Clean list saved.');
     expect(await page.evaluate(() => (window as { savedText?: string }).savedText)).toBe(
       buildCsv(sample.tables[0]!),
+    );
+    await page.context().close();
+  });
+
+  it('saves the clean list of a contacts export in its own columns, and offers it only for traced tables', async () => {
+    const page = await openApp(browser);
+    await page.addInitScript(withoutPicker);
+    await page.reload();
+    await chooseFile(
+      page,
+      'contacts.csv',
+      [
+        'Name,E-mail 1 - Label,E-mail 1 - Value,Phone 1 - Value,Organization 1 - Name',
+        'Ann Lee,* Home,Ann.Lee@Example.com,+47 400 00 000,"Acme, Inc."',
+        'Bo Ray,Work,bo@gmial.com,+47 911 22 333,=cmd',
+        'Cy Moe,* Home,ann.lee@example.com,,Globex',
+        '',
+      ].join('\n'),
+    );
+    const email = page.getByRole('combobox', { name: 'Email', exact: true });
+    await expect.poll(() => email.textContent()).toBe('E-mail 1 - Value');
+    await runClean(page);
+
+    const saved = await download(page, 'Export all columns');
+    expect(saved.name).toBe('quillmere-clean-list-all-columns.csv');
+    expect(saved.bytes.toString('latin1')).toBe(
+      [
+        'Name,E-mail 1 - Label,E-mail 1 - Value,Phone 1 - Value,Organization 1 - Name',
+        'Ann Lee,* Home,ann.lee@example.com,+47 400 00 000,"Acme, Inc."',
+        "Bo Ray,Work,bo@gmail.com,+47 911 22 333,'=cmd",
+        '',
+      ].join('\r\n'),
+    );
+    await expect.poll(() => notice(page).innerText()).toBe('Clean list saved.');
+
+    // The corrections are no rows of the file, so they have no form of their own to save.
+    const tableChoice = page.getByRole('combobox').filter({ hasText: 'Clean list (2)' });
+    await tableChoice.click();
+    await page.getByRole('option', { name: 'Typos corrected (1)' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Export all columns' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Export CSV' }).count()).toBe(1);
+
+    await page.getByRole('combobox').filter({ hasText: 'Typos corrected (1)' }).click();
+    await page.getByRole('option', { name: 'Removed (1)' }).click();
+    await page.getByRole('button', { name: 'Language' }).first().click();
+    await page.getByRole('menuitemradio', { name: 'Deutsch' }).click();
+    const removed = await download(page, 'Alle Spalten exportieren');
+    expect(removed.name).toBe('quillmere-removed-all-columns.csv');
+    expect(removed.bytes.toString('latin1')).toBe(
+      'Name,E-mail 1 - Label,E-mail 1 - Value,Phone 1 - Value,Organization 1 - Name,Reason\r\n' +
+        'Cy Moe,* Home,ann.lee@example.com,,Globex,Duplicate of row 2\r\n',
     );
     await page.context().close();
   });

@@ -1,6 +1,7 @@
 import type { LoadedTables, TableRow } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
+import type { Analysis } from '../core/model/row-sources.ts';
 import type { ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
 import { correctDomain, isRoleName, normalizeAddress, trimCell } from './address-rules.ts';
 import { type AddressScan, type DomainMemory, newDomainMemory, readAddress } from './address-scan.ts';
@@ -9,10 +10,11 @@ import { buildFindings, buildMetrics, buildSummary, type Counts } from './cleani
 
 type Row = readonly string[];
 
-/** Removed rows with their severities, one each, in the same order. */
+/** Removed rows with their severities and the index of their loaded row, one each, in the same order. */
 interface Removed {
   readonly rows: Row[];
   readonly severities: Severity[];
+  readonly sources: Int32Array;
 }
 
 function optionValue(options: OptionValues, id: string): string {
@@ -69,18 +71,25 @@ function nameOf(row: TableRow, nameKey: string): string {
 // would be thrown away with it.
 function removeRow(
   removed: Removed,
+  index: number,
   row: TableRow,
   name: string,
   original: string,
   reason: string,
   severity: Severity,
 ): void {
+  removed.sources[removed.rows.length] = index;
   removed.rows.push([String(row.rowNumber), name, original, reason]);
   removed.severities.push(severity);
 }
 
 /** Checks every row of the contact list once, in file order, and sorts it into clean or removed. */
 export function analyze(tables: LoadedTables, options: OptionValues): ToolResult {
+  return analyzeWithSources(tables, options).result;
+}
+
+/** The cleaning run, with the loaded row of every clean and removed row beside its result. */
+export function analyzeWithSources(tables: LoadedTables, options: OptionValues): Analysis {
   const table = Object.hasOwn(tables, 'list') ? tables['list'] : undefined;
   if (table === undefined) throw new MissingInputError('Add the contact list first.');
   const emailKey = optionValue(options, 'email');
@@ -92,8 +101,9 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
 
   // Made at full size and cut to its length at the end: grown by `push`, it was copied again and again.
   const cleanRows: Row[] = new Array<Row>(table.rows.length);
+  const cleanSources = new Int32Array(table.rows.length);
   let cleanCount = 0;
-  const removed: Removed = { rows: [], severities: [] };
+  const removed: Removed = { rows: [], severities: [], sources: new Int32Array(table.rows.length) };
   const correctedRows: Row[] = [];
   // The working records are object literals of this function, the factories' records copied in,
   // so that their shapes outlive the run. A shape lives while something holds it: once this
@@ -149,7 +159,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     const scan = scans[slot]!;
     const original = originals[slot]!;
     if (original === '') {
-      removeRow(removed, row, nameOf(row, nameKey), original, 'No email', 'low');
+      removeRow(removed, index, row, nameOf(row, nameKey), original, 'No email', 'low');
       counts.empty++;
       continue;
     }
@@ -173,6 +183,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       if (!fixTypos) {
         removeRow(
           removed,
+          index,
           row,
           nameOf(row, nameKey),
           original,
@@ -187,12 +198,20 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     }
     // From here on the scan describes the candidate.
     if ((!isAddress || correct !== undefined) && !readAddress(scan, candidate)) {
-      removeRow(removed, row, nameOf(row, nameKey), original, 'Not a valid email address', 'high');
+      removeRow(removed, index, row, nameOf(row, nameKey), original, 'Not a valid email address', 'high');
       counts.invalid++;
       continue;
     }
     if (scan.isDisposable) {
-      removeRow(removed, row, nameOf(row, nameKey), original, 'Disposable (temporary) address', 'high');
+      removeRow(
+        removed,
+        index,
+        row,
+        nameOf(row, nameKey),
+        original,
+        'Disposable (temporary) address',
+        'high',
+      );
       counts.disposable++;
       continue;
     }
@@ -202,7 +221,7 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     // to judge the row, and fetching it then overlaps the two waits.
     const name = nameOf(row, nameKey);
     if (firstRow !== undefined) {
-      removeRow(removed, row, name, original, `Duplicate of row ${firstRow}`, 'low');
+      removeRow(removed, index, row, name, original, `Duplicate of row ${firstRow}`, 'low');
       counts.duplicates++;
       continue;
     }
@@ -210,10 +229,11 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
     if (isRole) {
       counts.roles++;
       if (flagRoles) {
-        removeRow(removed, row, name, original, 'Role address (shared inbox)', 'medium');
+        removeRow(removed, index, row, name, original, 'Role address (shared inbox)', 'medium');
         continue;
       }
     }
+    cleanSources[cleanCount] = index;
     cleanRows[cleanCount++] = [candidate, name, domain, isRole ? 'Role address' : ''];
   }
   cleanRows.length = cleanCount;
@@ -236,10 +256,26 @@ export function analyze(tables: LoadedTables, options: OptionValues): ToolResult
       rows: correctedRows,
     });
   }
-  return {
+  const result: ToolResult = {
     metrics: buildMetrics(counts, fixTypos),
     summary: buildSummary(counts, flagRoles),
     findings: buildFindings(counts, fixTypos),
     tables: tablesOut,
   };
+  // The clean list gives the e-mail cell back as its clean address; the removed rows add their reason.
+  const sources = [
+    {
+      input: 'list',
+      rowIndexes: cleanSources.slice(0, cleanCount),
+      replacedCells: [[emailKey, 0] as const],
+      addedColumns: [],
+    },
+    {
+      input: 'list',
+      rowIndexes: removed.sources.slice(0, removed.rows.length),
+      replacedCells: [],
+      addedColumns: [3],
+    },
+  ];
+  return { result, sources };
 }

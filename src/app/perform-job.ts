@@ -1,4 +1,5 @@
 import { loadTable } from '../core/intake/load-table.ts';
+import { runAnalysis } from '../core/model/run-analysis.ts';
 import type { JobRequest } from '../platform/platform.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 
@@ -8,6 +9,6 @@ export function performJob(request: JobRequest): unknown {
     case 'loadTable':
       return loadTable(request.input.bytes, request.input.fileName, request.input.maxBytes);
     case 'analyze':
-      return quillmereSpec.analyze(request.input.tables, request.input.options);
+      return runAnalysis(quillmereSpec, request.input.tables, request.input.options);
   }
 }

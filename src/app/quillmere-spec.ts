@@ -1,6 +1,6 @@
 import type { ToolSpec } from '../core/model/tool-spec.ts';
 import { isAddressLike } from './address-rules.ts';
-import { analyze } from './cleaning-run.ts';
+import { analyze, analyzeWithSources } from './cleaning-run.ts';
 import { SAMPLE_LIST } from './sample-list.ts';
 
 /** The one tool of the application: cleaning a contact list before sending e-mail. */
@@ -71,4 +71,5 @@ export const quillmereSpec: ToolSpec = Object.freeze({
     }),
   ]),
   analyze,
+  analyzeWithSources,
 });

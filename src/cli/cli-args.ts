@@ -1,6 +1,13 @@
 export const USAGE = [
   'Usage: quillmere load FILE|--sample [--json]',
-  '       quillmere clean FILE|--sample [--email KEY] [--name KEY] [--typos fix|remove] [--roles flag|keep] [--json] [--out FILE.csv] [--report FILE.html]',
+  '       quillmere clean FILE|--sample [--email KEY] [--name KEY] [--typos fix|remove] [--roles flag|keep] [--json] [--out FILE.csv] [--removed-out FILE.csv] [--all-columns] [--report FILE.html]',
+  '',
+  '  --out FILE.csv          the clean list, as the app exports it',
+  '  --removed-out FILE.csv  the removed rows with their reasons',
+  '  --all-columns           --out and --removed-out keep every column of the loaded file: the clean',
+  '                          address in its e-mail column, the reason after the removed rows;',
+  '                          needs --out or --removed-out',
+  '  --report FILE.html      the printable report',
 ].join('\n');
 
 /** A mistake in the command line; the message names it and the usage follows. */
@@ -23,6 +30,8 @@ export type Command =
       readonly typos?: string;
       readonly roles?: string;
       readonly out?: string;
+      readonly removedOut?: string;
+      readonly allColumns: boolean;
       readonly report?: string;
     };
 
@@ -31,7 +40,7 @@ const ROLES = { flag: 'Flag them', keep: 'Keep them' } as const;
 // Options that take a value, by command; adding one here is all a new flag needs to be parsed.
 const VALUE_OPTIONS: Readonly<Record<string, readonly string[]>> = {
   load: [],
-  clean: ['email', 'name', 'typos', 'roles', 'out', 'report'],
+  clean: ['email', 'name', 'typos', 'roles', 'out', 'removed-out', 'report'],
 };
 
 function choice<T extends Record<string, string>>(table: T, option: string, value: string): string {
@@ -54,6 +63,7 @@ export function parseArgs(args: readonly string[]): Command {
   const files: string[] = [];
   let sample = false;
   let json = false;
+  let allColumns = false;
   for (let index = 0; index < rest.length; index++) {
     const argument = rest[index]!;
     if (!argument.startsWith('--') || argument === '--') {
@@ -62,10 +72,11 @@ export function parseArgs(args: readonly string[]): Command {
     }
     const equals = argument.indexOf('=');
     const option = argument.slice(2, equals < 0 ? undefined : equals);
-    if (option === 'json' || option === 'sample') {
+    if (option === 'json' || option === 'sample' || (option === 'all-columns' && command === 'clean')) {
       if (equals >= 0) throw new UsageError(`--${option} takes no value.`);
       if (option === 'json') json = true;
-      else sample = true;
+      else if (option === 'sample') sample = true;
+      else allColumns = true;
       continue;
     }
     if (!valueOptions.includes(option)) throw new UsageError(`Unknown option --${option}.`);
@@ -79,15 +90,20 @@ export function parseArgs(args: readonly string[]): Command {
   if (files.length === 0 && !sample) throw new UsageError('Give a file or --sample.');
   const source: Source = sample ? { kind: 'sample' } : { kind: 'file', path: files[0]! };
   if (command === 'load') return { command, source, json };
+  if (allColumns && values.out === undefined && values['removed-out'] === undefined) {
+    throw new UsageError('--all-columns needs --out or --removed-out.');
+  }
   return {
     command,
     source,
     json,
+    allColumns,
     ...(values.email !== undefined && { email: values.email }),
     ...(values.name !== undefined && { name: values.name }),
     ...(values.typos !== undefined && { typos: choice(TYPOS, 'typos', values.typos) }),
     ...(values.roles !== undefined && { roles: choice(ROLES, 'roles', values.roles) }),
     ...(values.out !== undefined && { out: values.out }),
+    ...(values['removed-out'] !== undefined && { removedOut: values['removed-out'] }),
     ...(values.report !== undefined && { report: values.report }),
   };
 }

@@ -68,6 +68,38 @@ describe('the quillmere command', () => {
     expect(badChoice.code).toBe(2);
   });
 
+  it("writes the removed rows, and both tables in the file's own columns with --all-columns", async () => {
+    const phones = join(folder, 'phones.csv');
+    writeFileSync(phones, 'E-mail;Name;Phone\nBo@gmial.com;Bo;+47 400 00 000\nbo@gmail.com;Bo again;=1+2\n');
+    const cleanOwn = join(folder, 'clean-own.csv');
+    const removedOwn = join(folder, 'removed-own.csv');
+    const removedPlain = join(folder, 'removed.csv');
+    const [own, plain, alone, onLoad] = await Promise.all([
+      quillmere('clean', phones, '--all-columns', '--out', cleanOwn, '--removed-out', removedOwn),
+      quillmere('clean', phones, '--removed-out', removedPlain),
+      quillmere('clean', phones, '--all-columns', '--report', join(folder, 'alone.html')),
+      quillmere('load', phones, '--all-columns'),
+    ]);
+    expect(own).toMatchObject({ code: 0, stderr: '' });
+    expect(own.stdout).toContain(`Clean list (1 rows) written to ${cleanOwn}.`);
+    expect(own.stdout).toContain(`Removed (1 rows) written to ${removedOwn}.`);
+    expect(readFileSync(cleanOwn, 'utf8')).toBe('E-mail,Name,Phone\r\nbo@gmail.com,Bo,+47 400 00 000\r\n');
+    expect(readFileSync(removedOwn, 'utf8')).toBe(
+      "E-mail,Name,Phone,Reason\r\nbo@gmail.com,Bo again,'=1+2,Duplicate of row 2\r\n",
+    );
+    expect(plain).toMatchObject({ code: 0, stderr: '' });
+    expect(readFileSync(removedPlain, 'utf8')).toBe(
+      'Row,Name,Original,Reason\r\n3,Bo again,bo@gmail.com,Duplicate of row 2\r\n',
+    );
+    expect(alone.code).toBe(2);
+    expect(alone.stderr).toContain('--all-columns needs --out or --removed-out.');
+    expect(alone.stderr).toContain('Usage: quillmere');
+    expect(onLoad).toMatchObject({
+      code: 2,
+      stderr: expect.stringContaining('Unknown option --all-columns.'),
+    });
+  });
+
   it('writes the printable report, with the publisher site from the environment', async () => {
     const report = join(folder, 'report.html');
     process.env.VITE_PUBLISHER_SITE = 'https://lists.example/';

@@ -6,6 +6,10 @@ import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../core/intake/load-table.ts';
 import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
+import { runAnalysis } from '../core/model/run-analysis.ts';
+import type { TableSource } from '../core/model/row-sources.ts';
+import type { ResultTable } from '../core/model/tool-result.ts';
+import { buildAllColumnsCsv } from '../core/results/all-columns-export.ts';
 import { buildCsv } from '../core/results/csv-export.ts';
 import { buildReportHtml } from '../core/results/report-html.ts';
 import { resetOptions, resolveColumnOptions } from '../core/shell/column-options.ts';
@@ -64,12 +68,28 @@ function writeOutput(path: string, text: string): void {
   }
 }
 
+/** A result table as the app's "Export CSV" writes it, or in the loaded file's own columns. */
+function tableCsv(
+  command: CleanCommand,
+  table: LoadedTable,
+  resultTable: ResultTable,
+  source: TableSource | undefined,
+): string {
+  return command.allColumns && source !== undefined
+    ? buildAllColumnsCsv(table, resultTable, source)
+    : buildCsv(resultTable);
+}
+
 function clean(command: CleanCommand): void {
   const table = loadSource(command.source);
   const options = cleaningOptions(table, command);
-  const result = quillmereSpec.analyze({ list: table }, options);
+  const { result, sources } = runAnalysis(quillmereSpec, { list: table }, options);
   const cleanList = result.tables[0]!;
-  if (command.out !== undefined) writeOutput(command.out, buildCsv(cleanList));
+  const removed = result.tables[1]!;
+  if (command.out !== undefined) writeOutput(command.out, tableCsv(command, table, cleanList, sources[0]));
+  if (command.removedOut !== undefined) {
+    writeOutput(command.removedOut, tableCsv(command, table, removed, sources[1]));
+  }
   if (command.report !== undefined) {
     const site = readSettings(process.env).publisherSite;
     writeOutput(command.report, buildReportHtml(result, quillmereSpec.title, site));
@@ -84,6 +104,9 @@ function clean(command: CleanCommand): void {
       ? 'Add --out FILE.csv to save the clean list, or --json for every table.'
       : `${cleanList.title} (${cleanList.rows.length} rows) written to ${command.out}.`,
   );
+  if (command.removedOut !== undefined) {
+    lines.push(`${removed.title} (${removed.rows.length} rows) written to ${command.removedOut}.`);
+  }
   if (command.report !== undefined) lines.push(`Report written to ${command.report}.`);
   process.stdout.write(`${lines.join('\n')}\n`);
 }

@@ -1,4 +1,5 @@
 import type { LoadedTables } from './loaded-table.ts';
+import type { Analysis } from './row-sources.ts';
 import type { ToolResult } from './tool-result.ts';
 
 export const OPTION_KINDS = ['column', 'number', 'choice'] as const;
@@ -40,6 +41,9 @@ export interface ToolOption {
 /** Turns copies of the loaded tables and option values into a result; pure and deterministic. */
 export type Analyze = (tables: LoadedTables, options: OptionValues) => ToolResult;
 
+/** The same analysis, also telling which loaded row each result row came from. */
+export type AnalyzeWithSources = (tables: LoadedTables, options: OptionValues) => Analysis;
+
 /** Names one icon of the Material icon set, resolved by the views (pure code holds no components). */
 export type IconName = 'MarkEmailReadOutlined';
 
@@ -54,4 +58,6 @@ export interface ToolSpec {
   readonly inputs: readonly ToolInput[];
   readonly options: readonly ToolOption[];
   readonly analyze: Analyze;
+  /** Absent for a tool whose results keep no trace of the loaded rows. */
+  readonly analyzeWithSources?: AnalyzeWithSources;
 }

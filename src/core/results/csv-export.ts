@@ -9,8 +9,8 @@ const AT = 0x40;
 const LINE_END = '\r\n';
 const NEEDS_QUOTES = /[",\n\r]/;
 
-// A spreadsheet reads a cell starting with one of these as a formula.
-function isFormulaStart(code: number): boolean {
+/** Whether a spreadsheet reads a cell starting with this character code as a formula. */
+export function isFormulaStart(code: number): boolean {
   return (
     code === EQUALS ||
     code === PLUS ||
@@ -25,8 +25,9 @@ function isPlain(field: string): boolean {
   return field.length === 0 || (!isFormulaStart(field.charCodeAt(0)) && !NEEDS_QUOTES.test(field));
 }
 
+/** A field as written to the file: apostrophe before a formula start, quoted when it must be. */
 // The apostrophe goes in first, so a quoted field keeps it inside its quotes.
-function guardField(field: string): string {
+export function guardField(field: string): string {
   if (isPlain(field)) return field;
   const text = isFormulaStart(field.charCodeAt(0)) ? `'${field}` : field;
   return NEEDS_QUOTES.test(field) ? `"${text.replaceAll('"', '""')}"` : text;

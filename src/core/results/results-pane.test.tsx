@@ -17,6 +17,8 @@ interface ViewState {
   readonly severityFilter?: Severity;
   readonly tableIndex?: number;
   readonly searchText?: string;
+  /** Indexes of the tables whose rows the run traced to loaded rows. */
+  readonly tracedTables?: readonly number[];
 }
 
 function render(result: ToolResult | undefined, view: ViewState = {}): string {
@@ -26,6 +28,7 @@ function render(result: ToolResult | undefined, view: ViewState = {}): string {
     severityFilter: view.severityFilter,
     tableIndex: view.tableIndex ?? 0,
     searchText: view.searchText ?? '',
+    rowSource: (index: number) => (view.tracedTables?.includes(index) ? {} : undefined),
   } as unknown as ToolController;
   shell.controller = controller;
   return renderToStaticMarkup(<ResultsPane />);
@@ -84,6 +87,7 @@ describe('ResultsPane', () => {
     const html = render(result({}));
     expect(html).toContain('Printable report');
     expect(html).not.toContain('Export CSV');
+    expect(html).not.toContain('Export all columns');
     expect(html).not.toContain('<table');
     expect(html).not.toContain('Findings');
   });
@@ -98,6 +102,19 @@ describe('ResultsPane', () => {
     expect(count(html, 'role="listitem"') - 1).toBe(shown); // one metric card
     expect(html.includes(`Showing 300 of ${listed}. The printable report lists them all.`)).toBe(noted);
     expect(text(html)).toContain(`High 5 Low ${listed}`);
+  });
+
+  it.each([
+    ['a traced table is selected', [1], 1, true],
+    ['the selected table is not traced', [0], 1, false],
+    ['the clamped index is traced', [2], 7, true],
+  ])('offers "Export all columns" when %s: %s', (_case, tracedTables, tableIndex, shown) => {
+    const html = render(result({ tables: [table('A', 1), table('B', 2), table('C', 3)] }), {
+      tableIndex,
+      tracedTables,
+    });
+    expect(html).toContain('Export CSV');
+    expect(html.includes('Export all columns')).toBe(shown);
   });
 
   it('shows the last table for a stored index past the end, with its drop-down entry chosen', () => {
@@ -132,17 +149,27 @@ describe('ResultsPane', () => {
         ['Removed', 'Entfernt'],
         ['Printable report', 'Druckbericht'],
         ['High 1', 'Hoch 1'],
+        ['Export all columns', 'Alle Spalten exportieren'],
       ]),
     );
     routeLookups();
     const html = render(
       result({ findings: findings('high', 1), tables: [table('Removed', 1), table('X', 0)] }),
+      { tracedTables: [0] },
     );
-    for (const translated of ['Zeilen', 'Z.', 'Befunde', 'Titel', 'Detail', 'E-Mail']) {
+    for (const translated of [
+      'Zeilen',
+      'Z.',
+      'Befunde',
+      'Titel',
+      'Detail',
+      'E-Mail',
+      'Alle Spalten exportieren',
+    ]) {
       expect(text(html)).toContain(translated);
     }
     expect(html).toContain('placeholder="Zeilen suchen"');
-    // Chips, drop-down entries and button labels are built or fixed, never translated.
+    // Chips, drop-down entries and the first two button labels are built or fixed, never translated.
     expect(text(html)).toContain('High 1');
     expect(text(html)).toContain('Removed (1)');
     expect(text(html)).toContain('Printable report');

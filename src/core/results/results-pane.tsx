@@ -6,6 +6,7 @@ import { showNotice } from '../shell/notices.ts';
 import { translate } from '../shell/translate.ts';
 import { usePlatform, useToolController } from '../shell/use-tool-controller.ts';
 import { readSettings } from '../../settings.ts';
+import { buildAllColumnsCsv } from './all-columns-export.ts';
 import { buildCsv, fileSlug } from './csv-export.ts';
 import { EmptyResults } from './empty-results.tsx';
 import { ExportRow } from './export-row.tsx';
@@ -64,6 +65,16 @@ export function ResultsPane() {
     const fileName = `${tool.spec.id}-${fileSlug(table.title)}.csv`;
     void saveTextFile(save, noticeWhileShown, fileName, buildCsv(table), 'text/csv', `${table.title} saved.`);
   }, [tool, save, noticeWhileShown]);
+  const onAllColumns = useCallback(() => {
+    const tables = tool.result?.tables ?? [];
+    const index = clampTableIndex(tool.tableIndex, tables.length);
+    const table = tables[index];
+    const rows = tool.rowSource(index);
+    if (!table || !rows) return;
+    const fileName = `${tool.spec.id}-${fileSlug(table.title)}-all-columns.csv`;
+    const text = buildAllColumnsCsv(rows.table, table, rows.source);
+    void saveTextFile(save, noticeWhileShown, fileName, text, 'text/csv', `${table.title} saved.`);
+  }, [tool, save, noticeWhileShown]);
 
   const result = tool.result;
   if (!result) return <EmptyResults icon={tool.spec.icon} />;
@@ -77,7 +88,15 @@ export function ResultsPane() {
         <Typography dir="auto" sx={SUMMARY_STYLE}>
           {translate(result.summary)}
         </Typography>
-        <ExportRow canExportCsv={result.tables.length > 0} onReport={onReport} onCsv={onCsv} />
+        <ExportRow
+          canExportCsv={result.tables.length > 0}
+          canExportAllColumns={
+            tool.rowSource(clampTableIndex(tool.tableIndex, result.tables.length)) !== undefined
+          }
+          onReport={onReport}
+          onCsv={onCsv}
+          onAllColumns={onAllColumns}
+        />
         {result.findings.length > 0 && (
           <FindingsSection findings={result.findings} filter={tool.severityFilter} onChip={onChip} />
         )}

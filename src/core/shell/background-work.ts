@@ -1,8 +1,9 @@
 import type { JobRequest } from '../../platform/platform.ts';
 import { loadTable } from '../intake/load-table.ts';
 import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
+import type { Analysis } from '../model/row-sources.ts';
+import { runAnalysis } from '../model/run-analysis.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
-import type { ToolResult } from '../model/tool-result.ts';
 import type { WorkItem } from './run-in-background.ts';
 
 type LoadRequest = Extract<JobRequest, { task: 'loadTable' }>;
@@ -21,14 +22,14 @@ export function loadTableWork(
   };
 }
 
-/** The tool's analysis of the tables and option values as they are now. */
+/** The tool's analysis of the tables and option values as they are now, with its row sources. */
 export function analyzeWork(
   spec: ToolSpec,
   tables: LoadedTables,
   options: OptionValues,
-): WorkItem<AnalyzeRequest, ToolResult> {
+): WorkItem<AnalyzeRequest, Analysis> {
   return {
     request: { task: 'analyze', input: { tables, options } },
-    run: (input) => spec.analyze(input.tables, input.options),
+    run: (input) => runAnalysis(spec, input.tables, input.options),
   };
 }

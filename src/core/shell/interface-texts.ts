@@ -8,7 +8,7 @@
  * the same placeholders. `interface-texts.test.ts` names every catalogue that lacks it.
  *
  * Not listed, because they are shown untranslated: the product name, the results page's title, the error line's sentences,
- * the file facts line, "(none)", the overflow menu's "Load sample", the export buttons and notices,
+ * the file facts line, "(none)", the overflow menu's "Load sample", the first two export buttons and the notices,
  * the severity chips, the table drop-down, the capped-list notes, the summary (it holds several
  * numbers, so no count key reaches it) and the languages' own names.
  */
@@ -46,6 +46,7 @@ export const INTERFACE_TEXTS: readonly string[] = Object.freeze([
   'Add your file, check the options and run.\nTry "Sample" to see how it works.',
   'Findings',
   'Search rows',
+  'Export all columns',
 
   // What the cleaning run shows: metric labels, findings, table and column titles.
   'Rows',

@@ -282,6 +282,30 @@ describe('ToolController run', () => {
     expect(setup.controller.optionValues.typos).toBe('Remove them');
   });
 
+  it('keeps the loaded rows behind the clean and removed rows, from the tables the run read, while its result stands', async () => {
+    const setup = controllerWith();
+    setup.controller.loadSample();
+    const sample = setup.controller.loadedTables.list!;
+    const ran = setup.controller.run();
+    setup.controller.startOver();
+    await setup.jobs.release();
+    expect(await ran).toBe(true);
+    const { controller } = setup;
+    const [clean, removed, typos] = [0, 1, 2].map((index) => controller.rowSource(index));
+    expect(clean!.table).toBe(sample);
+    expect(Array.from(clean!.source.rowIndexes, (index) => sample.rows[index]!.rowNumber)).toEqual([
+      2, 3, 6, 9, 10, 11, 13, 14,
+    ]);
+    expect(removed!.source.rowIndexes).toHaveLength(6);
+    expect([typos, controller.rowSource(3), controller.rowSource(-1)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    controller.setOption('typos', 'Remove them');
+    expect(controller.rowSource(0)).toBeUndefined();
+  });
+
   it('works on the values of the moment it started', async () => {
     const requests: JobRequest[] = [];
     const setup = controllerWith((request) => {

@@ -3,6 +3,7 @@ import { errorText, loadChosenFile, type ChosenFileHost } from '../intake/load-c
 import { loadTable } from '../intake/load-table.ts';
 import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
+import type { Analysis, TableSource } from '../model/row-sources.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
 import type { Severity, ToolResult } from '../model/tool-result.ts';
 import { analyzeWork, loadTableWork } from './background-work.ts';
@@ -13,6 +14,19 @@ import { runInBackground } from './run-in-background.ts';
 export const ANALYSIS_FAILED_PREFIX = 'Could not analyze these files: ';
 
 type Listener = () => void;
+
+/** A result table's rows as the loaded table that they came from holds them. */
+export interface RowSource {
+  readonly table: LoadedTable;
+  readonly source: TableSource;
+}
+
+/** What a run kept beside its result: the tables it read and where its rows came from. */
+interface RunSources {
+  readonly result: ToolResult;
+  readonly tables: LoadedTables;
+  readonly analysis: Analysis;
+}
 
 /**
  * The state behind the screen: loaded tables, option values, the last result, the error line,
@@ -27,6 +41,7 @@ export class ToolController implements ChosenFileHost {
   #loadedTables: LoadedTables = {};
   #optionValues: OptionValues;
   #result: ToolResult | undefined;
+  #runSources: RunSources | undefined;
   #error: string | undefined;
   // Loads may overlap a run or each other; busy lasts until the last of them ends.
   #pendingWork = 0;
@@ -51,6 +66,17 @@ export class ToolController implements ChosenFileHost {
   }
   get result(): ToolResult | undefined {
     return this.#result;
+  }
+  /**
+   * The loaded rows behind the result's table at `tableIndex`, when the run recorded them. Only for
+   * the result on show: the sources of an earlier one are never handed out.
+   */
+  rowSource(tableIndex: number): RowSource | undefined {
+    const run = this.#runSources;
+    if (run === undefined || run.result !== this.#result) return undefined;
+    const source = run.analysis.sources[tableIndex];
+    if (source === undefined || !Object.hasOwn(run.tables, source.input)) return undefined;
+    return { table: run.tables[source.input]!, source };
   }
   get error(): string | undefined {
     return this.#error;
@@ -132,11 +158,12 @@ export class ToolController implements ChosenFileHost {
   /** Runs the analysis on a worker; true when a result was stored. */
   async run(): Promise<boolean> {
     // Model values are immutable, so these references are the run's copies; the worker gets clones.
-    const work = analyzeWork(this.spec, this.#loadedTables, this.#optionValues);
+    const tables = this.#loadedTables;
+    const work = analyzeWork(this.spec, tables, this.#optionValues);
     this.beginWork();
-    let result: ToolResult;
+    let analysis: Analysis;
     try {
-      result = await runInBackground(this.#platform, work, this.#inProcess);
+      analysis = await runInBackground(this.#platform, work, this.#inProcess);
     } catch (error) {
       this.#error =
         error instanceof MissingInputError ? error.message : ANALYSIS_FAILED_PREFIX + errorText(error);
@@ -145,7 +172,9 @@ export class ToolController implements ChosenFileHost {
       this.#notify();
       return false;
     }
-    this.#result = result;
+    this.#result = analysis.result;
+    // The tables as the run read them: a later load clears the result, so they are also the ones on show.
+    this.#runSources = { result: analysis.result, tables, analysis };
     this.#severityFilter = undefined;
     this.#tableIndex = 0;
     this.#searchText = '';
