@@ -26,7 +26,9 @@ export class OutputFile {
 
   constructor(path: string) {
     this.path = path;
-    this.#temporary = join(dirname(path), `.${basename(path)}.${process.pid}.partial`);
+    // Unique, so that two outputs given one path do not write into one file.
+    const unique = `${process.pid}-${Math.random().toString(36).slice(2, 10)}`;
+    this.#temporary = join(dirname(path), `.${basename(path)}.${unique}.partial`);
     try {
       this.#descriptor = openSync(this.#temporary, 'w');
     } catch (error) {

@@ -2,7 +2,7 @@ import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 import { FileReadError, failureReason } from './read-input-file.ts';
 
 /** Bytes read at a time: few system calls, and little memory next to a list of millions. */
-export const PIECE_BYTES = 4 * 1024 * 1024;
+export const PIECE_BYTES = 1024 * 1024;
 
 const CHANGED = 'The file changed while it was read.';
 
@@ -16,9 +16,11 @@ export class PieceSource {
   readonly path: string;
   readonly size: number;
   readonly #descriptor: number;
+  readonly #pieceBytes: number;
 
-  constructor(path: string) {
+  constructor(path: string, pieceBytes = PIECE_BYTES) {
     this.path = path;
+    this.#pieceBytes = pieceBytes;
     try {
       this.#descriptor = openSync(path, 'r');
     } catch (error) {
@@ -43,7 +45,7 @@ export class PieceSource {
     let position = 0;
     for (;;) {
       // One byte more than the size says is left, so that a file that grew is seen to.
-      const length = Math.min(PIECE_BYTES, Math.max(1, this.size - position + 1));
+      const length = Math.min(this.#pieceBytes, Math.max(1, this.size - position + 1));
       const piece = Buffer.allocUnsafe(length);
       let read: number;
       try {
