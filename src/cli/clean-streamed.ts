@@ -127,14 +127,15 @@ function tableForGuess(
     }
     guess.add(rows, namedColumn);
   };
-  let hasEnded = true;
+  // Read on to the end unless the guess settles first.
+  let isReadToEnd = true;
   source.readAll((piece) => {
     stream.push(piece);
     take();
-    hasEnded = guess === undefined || !guess.isSettled;
-    return hasEnded;
+    isReadToEnd = guess === undefined || !guess.isSettled;
+    return isReadToEnd;
   });
-  if (hasEnded) {
+  if (isReadToEnd) {
     stream.finish();
     take();
   }

@@ -89,6 +89,15 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
   ],
   ['UTF-16LE', utf16le('Name\tE-mail\r\nRené\tr@x.fr\r\nRené\tR@X.FR\r\n日本\tinfo@x.jp')],
   ['a file ending inside a quoted field', 'email,name\nann@x.io,"Ann\nbo@x.io,Bo\n'],
+  [
+    'a contacts export whose label column the names point to',
+    'First Name,E-mail 1 - Label,E-mail 1 - Value\nAnn,* Home,ann@x.io\nBo,Work,\nCy,Work,cy@x.io\n',
+  ],
+  ['an e-mail column whose first cells are empty', 'Email,Name\n,Ann\n,Bo\n\ncy@x.io,Cy\nname@x,Dee\n'],
+  [
+    'a column the names point to, whose first address comes late',
+    'Name,E-mail 1 - Label,E-mail 1 - Value\nAnn,* Home,ann@x.io\nBo,Work,bo@x.io\nCy,cy@y.io,cy@x.io\n',
+  ],
 ];
 
 describe('the streamed road', () => {
