@@ -4,43 +4,72 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layers point one way: model <- intake, xlsx <- results <- shell <- the web entry.
-const layerZones = [
-  {
-    target: './src/core/model',
-    from: [
-      './src/core/intake',
-      './src/core/xlsx',
-      './src/core/results',
-      './src/core/shell',
-      './src/app',
-      './src/platform',
-      './src/cli',
+// The layers, each with what it may import; docs/architecture.md shows the same table. A folder
+// imports only itself and the layers it lists, and only the view layers see React, MUI or styling.
+// `import-x/no-cycle` sees cycles of files only; these zones keep the folders from leaning on each other.
+const LAYERS = {
+  'src/settings.ts': { imports: [] },
+  'src/core/model': { imports: [] },
+  'src/platform': { imports: ['src/core/model'] },
+  'src/core/l10n': { imports: ['src/core/model', 'src/platform'] },
+  'src/core/xlsx': { imports: ['src/core/model'] },
+  'src/core/intake': { imports: ['src/core/model', 'src/core/xlsx'] },
+  'src/core/results': { imports: ['src/core/model'] },
+  'src/core/shell': {
+    imports: ['src/core/model', 'src/core/intake', 'src/core/l10n', 'src/platform', 'src/settings.ts'],
+  },
+  // The tool's declaration, address rules and cleaning run see only the model.
+  'src/app': { imports: ['src/core/model'] },
+  'src/views/shared': { imports: ['src/core/model', 'src/core/shell', 'src/platform'], views: true },
+  'src/views/results': {
+    imports: ['src/core/model', 'src/core/l10n', 'src/core/results', 'src/views/shared'],
+    views: true,
+  },
+  'src/views/shell': {
+    imports: [
+      'src/core/model',
+      'src/core/l10n',
+      'src/core/intake',
+      'src/core/results',
+      'src/core/shell',
+      'src/platform',
+      'src/settings.ts',
+      'src/views/shared',
+      'src/views/results',
     ],
+    views: true,
   },
+  'src/cli': {
+    imports: ['src/core/model', 'src/core/intake', 'src/core/results', 'src/app', 'src/settings.ts'],
+  },
+};
+// The web entry and the worker entry wire the layers together and may import any of them.
+const ENTRY_FILES = ['src/app/main.tsx', 'src/app/background-worker.ts', 'src/app/perform-job.ts'];
+const VIEW_LIBRARIES = ['react', 'react-dom', '@mui', '@emotion', 'stylis', 'stylis-plugin-rtl'];
+
+const zonesOf = (layer, { imports, views = false }) => [
   {
-    target: './src/core/intake',
-    from: ['./src/core/results', './src/core/shell', './src/app', './src/platform', './src/cli'],
+    target: `./${layer}`,
+    from: Object.keys(LAYERS)
+      .filter((other) => other !== layer && !imports.includes(other))
+      .map((other) => `./${other}`),
+    message: `${layer} may import only ${imports.join(', ') || 'itself'}.`,
   },
-  {
-    target: './src/core/xlsx',
-    from: ['./src/core/results', './src/core/shell', './src/app', './src/platform', './src/cli'],
-  },
-  { target: './src/core/xlsx', from: './src/core/intake', except: ['./table-load-error.ts'] },
-  { target: './src/core/results', from: ['./src/core/shell', './src/app', './src/cli'] },
-  { target: './src/core', from: ['./src/app', './src/cli'] },
+  ...(views
+    ? []
+    : [
+        {
+          target: `./${layer}`,
+          from: VIEW_LIBRARIES.map((name) => `./node_modules/${name}`),
+          message: 'React, MUI and styling belong in the view folders.',
+        },
+      ]),
 ];
-
-// The tool's declaration, rules and run see only the model; the entries (web, worker) wire everything.
-const toolZones = [{ target: './src/app', from: './src/core', except: ['./model'] }];
-const entryFiles = ['src/app/main.tsx', 'src/app/background-worker.ts', 'src/app/perform-job.ts'];
-
-const viewZones = layerZones
-  .filter((zone) => !['./src/core/intake', './src/core/results'].includes(zone.target) || zone.except)
-  .concat([
-    { target: './src/core/intake', from: ['./src/app', './src/cli'] },
-    { target: './src/core/results', from: ['./src/app', './src/cli'] },
-  ]);
+const layerRules = Object.entries(LAYERS).map(([layer, rule]) => ({
+  files: [`${layer}${layer.endsWith('.ts') ? '' : '/**'}`],
+  ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', ...ENTRY_FILES],
+  rules: { 'import-x/no-restricted-paths': ['error', { zones: zonesOf(layer, rule) }] },
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', 'public/**'] },
@@ -60,22 +89,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/test-support/**'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
-  },
-  {
-    files: ['src/app/**/*.ts'],
-    ignores: ['src/**/*.test.ts', ...entryFiles],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...toolZones] }] },
-  },
-  {
-    // Views (the file card, the results pane) read the controller and translate from the shell.
-    files: ['src/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: viewZones }] },
-  },
+  ...layerRules,
   {
     // The command-line tool and the benchmarks speak to a person on the terminal.
     files: ['src/cli/**', 'bench/**', 'e2e/**', 'scripts/**', 'bin/**'],

@@ -7,7 +7,7 @@ import { readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { quillmereSpec } from '../src/app/quillmere-spec.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
-import { resetOptions, resolveColumnOptions } from '../src/core/shell/column-options.ts';
+import { resetOptions, resolveColumnOptions } from '../src/core/intake/column-options.ts';
 import { BIG_LIST_FOLDER, BLOCK_ROWS, bigList } from './support/big-lists.ts';
 import { generateContactList } from './support/contact-list.ts';
 import { alternateMedians } from './support/median-time.ts';

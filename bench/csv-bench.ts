@@ -13,7 +13,7 @@ import { runAnalysis } from '../src/core/model/run-analysis.ts';
 import type { ResultTable } from '../src/core/model/tool-result.ts';
 import { buildAllColumnsCsv } from '../src/core/results/all-columns-export.ts';
 import { buildCsv } from '../src/core/results/csv-export.ts';
-import { resetOptions, resolveColumnOptions } from '../src/core/shell/column-options.ts';
+import { resetOptions, resolveColumnOptions } from '../src/core/intake/column-options.ts';
 import { bareSplitRows } from './support/bare-split.ts';
 import { generateContactList } from './support/contact-list.ts';
 import { alternateMedians } from './support/median-time.ts';

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { buildTheme } from '../src/core/shell/theme.ts';
+import { buildTheme } from '../src/views/shell/theme.ts';
 import { appUrl, downloadBase, launchBrowser, loadSample, runClean } from './support/app.ts';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');

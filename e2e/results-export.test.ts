@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { quillmereSpec } from '../src/app/quillmere-spec.ts';
 import { loadTable } from '../src/core/intake/load-table.ts';
 import type { ToolResult } from '../src/core/model/tool-result.ts';
-import { resetOptions, resolveColumnOptions } from '../src/core/shell/column-options.ts';
+import { resetOptions, resolveColumnOptions } from '../src/core/intake/column-options.ts';
 import { buildCsv } from '../src/core/results/csv-export.ts';
 import { buildReportHtml } from '../src/core/results/report-html.ts';
 import { readSettings } from '../src/settings.ts';

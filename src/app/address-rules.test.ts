@@ -7,8 +7,8 @@ import {
   isRegexSpace,
   isRoleAddress,
   normalizeAddress,
-  trimCell,
 } from './address-rules.ts';
+import { trimWhiteSpace } from '../core/model/white-space.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { ROLE_NAMES } from './role-names.ts';
 import { TYPO_DOMAINS } from './typo-domains.ts';
@@ -53,7 +53,7 @@ describe('white space', () => {
     ['inner space kept', ' a b ', 'a b'],
     ['only white space', ' \u2000\u200a\u202f\u205f\u1680 ', ''],
     ['zero-width space is not white space', '\u200ba@b.co', '\u200ba@b.co'],
-  ])('trims %s', (_case, cell, trimmed) => expect(trimCell(cell)).toBe(trimmed));
+  ])('trims %s', (_case, cell, trimmed) => expect(trimWhiteSpace(cell)).toBe(trimmed));
 });
 
 describe('isAddressLike', () => {

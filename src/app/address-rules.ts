@@ -1,4 +1,4 @@
-import { isWhiteSpaceCode, trimWhiteSpace } from '../core/model/white-space.ts';
+import { isWhiteSpaceCode } from '../core/model/white-space.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { ROLE_NAMES } from './role-names.ts';
 import { TYPO_DOMAINS } from './typo-domains.ts';
@@ -24,14 +24,6 @@ export function isRegexSpace(code: number): boolean {
 
 function isStripped(code: number): boolean {
   return code === LESS_THAN || code === GREATER_THAN || code === QUOTE || isRegexSpace(code);
-}
-
-/**
- * Removes white space, NEXT LINE and byte-order marks at both ends of a cell: the readers' own rule,
- * which covers `\s` and the NEXT LINE that spreadsheets leave behind.
- */
-export function trimCell(cell: string): string {
-  return trimWhiteSpace(cell);
 }
 
 /**

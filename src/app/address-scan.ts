@@ -150,12 +150,7 @@ function learnDomain(domain: string, sample: number): DomainFacts {
   };
 }
 
-/**
- * What a scan learnt of the last usable address it read, and of every domain it met. A plain
- * record rather than a class instance: the shape of a class instance's fields dies with its last
- * instance, taking along the optimised code of every function that read it, while a literal in
- * code that runs hot keeps its shape (see the cleaning run).
- */
+/** What a scan learnt of the last usable address it read, and of every domain it met. */
 export interface AddressScan {
   /** Where the `@` of the last usable address stands. */
   at: number;

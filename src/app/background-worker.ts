@@ -1,7 +1,7 @@
 // Entry of every background worker: one job in, its value or error out, then the worker ends.
-import { replyFor } from '../core/shell/run-in-background.ts';
+import { replyFor } from '../platform/job-reply.ts';
 import type { JobReply, JobRequest } from '../platform/platform.ts';
-import { performJob } from './perform-job.ts';
+import { performAppJob } from './perform-job.ts';
 
 // Typed by hand: the pure build has no worker library.
 const scope = globalThis as unknown as {
@@ -11,6 +11,6 @@ const scope = globalThis as unknown as {
 };
 
 scope.onmessage = (event) => {
-  scope.postMessage(replyFor(() => performJob(event.data)));
+  scope.postMessage(replyFor(() => performAppJob(event.data)));
   scope.close();
 };

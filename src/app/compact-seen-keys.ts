@@ -52,8 +52,8 @@ export interface SeenKeys {
   blocks: Uint8Array[];
   blockUsed: number;
   fallback: Map<string, number> | undefined;
-  /** What `peekKey` read, kept only so that its reads stay. */
-  peeked: number;
+  /** What `prefetchKeySlot` read, kept only so that its reads stay. */
+  prefetched: number;
 }
 
 /** An empty table; `expectedKeys` sizes it so that it need not grow while that many keys come. */
@@ -72,7 +72,7 @@ export function newSeenKeys(expectedKeys = 0): SeenKeys {
     blocks: [],
     blockUsed: KEY_BLOCK_BYTES,
     fallback: undefined,
-    peeked: 0,
+    prefetched: 0,
   };
 }
 
@@ -124,9 +124,9 @@ export function claimKey(
  * waits on memory for its slot, but the reads of a batch of slots taken back to back wait
  * together, and the claims then find their slots at hand.
  */
-export function peekKey(seen: SeenKeys, hash: number): void {
+export function prefetchKeySlot(seen: SeenKeys, hash: number): void {
   // Folded into a field, so that the read is not dropped as unused.
-  if (seen.fallback === undefined) seen.peeked ^= seen.slots[2 * (hash & seen.mask) + 1]!;
+  if (seen.fallback === undefined) seen.prefetched ^= seen.slots[2 * (hash & seen.mask) + 1]!;
 }
 
 // The key, as `duplicateKey` makes it: the local part up to its tag (without dots at Gmail), `@`,

@@ -1,14 +1,8 @@
-import { loadTable } from '../core/intake/load-table.ts';
-import { runAnalysis } from '../core/model/run-analysis.ts';
+import { performJob } from '../core/shell/background-work.ts';
 import type { JobRequest } from '../platform/platform.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 
-/** Does one background job of the app: load a chosen file, or run the cleaning analysis. */
-export function performJob(request: JobRequest): unknown {
-  switch (request.task) {
-    case 'loadTable':
-      return loadTable(request.input.bytes, request.input.fileName, request.input.maxBytes);
-    case 'analyze':
-      return runAnalysis(quillmereSpec, request.input.tables, request.input.options);
-  }
+/** The app's background job: what the worker entry runs, and what tests hand the in-place job runner. */
+export function performAppJob(request: JobRequest): unknown {
+  return performJob(quillmereSpec, request);
 }

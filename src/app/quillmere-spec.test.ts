@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadTable } from '../core/intake/load-table.ts';
-import { resetOptions, resolveColumnOptions } from '../core/shell/column-options.ts';
+import { resetOptions, resolveColumnOptions } from '../core/intake/column-options.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 
 const load = (text: string) => loadTable(new TextEncoder().encode(text), 'contacts.csv');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { duplicateKey } from './address-rules.ts';
 import { hashKey } from './address-scan.ts';
-import { MAX_PROBES, claimKey, newSeenKeys, peekKey, type SeenKeys } from './seen-keys.ts';
+import { MAX_PROBES, claimKey, newSeenKeys, prefetchKeySlot, type SeenKeys } from './seen-keys.ts';
 
 const hashOf = (address: string) => hashKey(duplicateKey(address));
 
@@ -49,7 +49,7 @@ describe('SeenKeys', () => {
     expect(claim(seen, 'late@example.com', 8)).toBe(7);
   });
 
-  it('claims alike whether or not the slots were peeked at, through growth and hand-over', () => {
+  it('claims alike whether or not the slots were prefetched, through growth and hand-over', () => {
     const growing = Array.from({ length: 3000 }, (_, row) => `x.${row % 2000}+tag@gmail.com`);
     const colliding: string[] = [];
     for (let candidate = 0; colliding.length < MAX_PROBES + 20; candidate++) {
@@ -57,14 +57,14 @@ describe('SeenKeys', () => {
       if ((hashOf(address) & 8191) === 0) colliding.push(address);
     }
     const addresses = [...growing, ...colliding, ...colliding, ...growing];
-    const [plain, peeked] = [newSeenKeys(), newSeenKeys()];
-    const claims = (seen: SeenKeys, peek: boolean) =>
+    const [plain, prefetched] = [newSeenKeys(), newSeenKeys()];
+    const claims = (seen: SeenKeys, prefetch: boolean) =>
       addresses.map((address, row) => {
-        if (peek) peekKey(seen, hashOf(address));
+        if (prefetch) prefetchKeySlot(seen, hashOf(address));
         return claim(seen, address, row);
       });
-    expect(claims(peeked, true)).toEqual(claims(plain, false));
-    expect(peeked.fallback).toBeDefined();
-    peekKey(peeked, hashOf('late@example.com'));
+    expect(claims(prefetched, true)).toEqual(claims(plain, false));
+    expect(prefetched.fallback).toBeDefined();
+    prefetchKeySlot(prefetched, hashOf('late@example.com'));
   });
 });

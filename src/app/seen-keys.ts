@@ -12,9 +12,7 @@ export const MAX_PROBES = 64;
  * scattered through the loaded file; this open-addressing table keeps each key's hash beside its
  * entry number in one typed array, so a new key costs one probe, and keys are built and compared
  * only on a hash match. A file built to collide gets the `Map` instead of a quadratic run.
- *
- * A plain record, not a class instance, so that its shape, and the optimised code that reads it,
- * can outlive the run (see `AddressScan`).
+ * bench:csv analyze / our load 0.97 → 0.47 against the `Map` alone.
  */
 export interface SeenKeys {
   // Pairs of (hash, entry number + 1); 0 in the second place marks a free slot.
@@ -26,8 +24,8 @@ export interface SeenKeys {
   rowNumbers: Float64Array;
   entries: number;
   fallback: Map<string, number> | undefined;
-  /** What `peekKey` read, kept only so that its reads stay. */
-  peeked: number;
+  /** What `prefetchKeySlot` read, kept only so that its reads stay. */
+  prefetched: number;
 }
 
 /** An empty table; `expectedKeys` sizes it so that it need not grow while that many keys come. */
@@ -42,7 +40,7 @@ export function newSeenKeys(expectedKeys = 0): SeenKeys {
     rowNumbers: new Float64Array(capacity),
     entries: 0,
     fallback: undefined,
-    peeked: 0,
+    prefetched: 0,
   };
 }
 
@@ -89,9 +87,9 @@ export function claimKey(
  * waits on memory for its slot, but the reads of a batch of slots taken back to back wait
  * together, and the claims then find their slots at hand.
  */
-export function peekKey(seen: SeenKeys, hash: number): void {
+export function prefetchKeySlot(seen: SeenKeys, hash: number): void {
   // Folded into a field, so that the read is not dropped as unused.
-  if (seen.fallback === undefined) seen.peeked ^= seen.slots[2 * (hash & seen.mask) + 1]!;
+  if (seen.fallback === undefined) seen.prefetched ^= seen.slots[2 * (hash & seen.mask) + 1]!;
 }
 
 function grow(seen: SeenKeys): void {

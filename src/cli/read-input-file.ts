@@ -1,4 +1,5 @@
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { fileTooLargeSentence } from '../core/model/table-load-error.ts';
 
 const CHUNK_BYTES = 1 << 20;
 
@@ -35,7 +36,7 @@ export function readInputFile(path: string, maxBytes: number): Uint8Array {
     const stats = fstatSync(descriptor);
     if (stats.isDirectory()) throw new FileReadError(`Could not read ${path}: it is a folder.`);
     if (stats.isFile() && stats.size > maxBytes) {
-      throw new FileReadError(`The file is larger than ${Math.floor(maxBytes / 1048576)} MB.`);
+      throw new FileReadError(fileTooLargeSentence(maxBytes));
     }
     const capacity = maxBytes + 1;
     const buffer = new Uint8Array(stats.isFile() ? Math.min(stats.size + 1, capacity) : capacity);

@@ -1,8 +1,9 @@
 // The command-line tool: the same loading and cleaning as the app, in-process, on one file.
 import { quillmereSpec } from '../app/quillmere-spec.ts';
 import { CLEAN_COLUMNS, cleanRowSource, REMOVED_COLUMNS, REMOVED_ROW_SOURCE } from '../app/cleaning-run.ts';
-import { TableLoadError } from '../core/intake/table-load-error.ts';
-import { TableSizeError } from '../core/intake/table-size-error.ts';
+import { TableLoadError } from '../core/model/table-load-error.ts';
+import { TableSizeError } from '../core/model/table-size-error.ts';
+import { analysisFailedLine, unreadableFileLine } from '../core/model/error-lines.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../core/intake/load-table.ts';
 import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
@@ -13,7 +14,7 @@ import type { ResultTable, ToolResult } from '../core/model/tool-result.ts';
 import { allColumnsLayout, allColumnsLine, buildAllColumnsCsv } from '../core/results/all-columns-export.ts';
 import { buildCsv, csvLine } from '../core/results/csv-export.ts';
 import { buildReportHtml } from '../core/results/report-html.ts';
-import { resetOptions, resolveColumnOptions } from '../core/shell/column-options.ts';
+import { resetOptions, resolveColumnOptions } from '../core/intake/column-options.ts';
 import { readSettings } from '../settings.ts';
 import { parseArgs, USAGE, UsageError, type Command, type Source } from './cli-args.ts';
 import { cleanStreamed } from './clean-streamed.ts';
@@ -54,9 +55,7 @@ function loadSource(source: Source): LoadedTable {
   } catch (error) {
     if (error instanceof TableLoadError) throw error;
     // A fault in a reader rather than a refusal: worded as the app words it.
-    throw new FileReadError(
-      `Could not read this file: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new FileReadError(unreadableFileLine(error));
   }
 }
 
@@ -269,7 +268,7 @@ export function runCommand(args: readonly string[], io: CommandIo): number {
       return 1;
     }
     // A fault of ours: still one line for the person, as the app shows it.
-    io.stderr(`Could not analyze these files: ${error instanceof Error ? error.message : String(error)}\n`);
+    io.stderr(`${analysisFailedLine(error)}\n`);
     return 1;
   }
 }

@@ -1,4 +1,5 @@
-import type { Platform, PreferenceStore } from './platform.ts';
+import { replyFor } from './job-reply.ts';
+import type { JobRequest, Platform, PreferenceStore } from './platform.ts';
 
 /** A preference store in memory. */
 export function memoryPreferenceStore(initial: Readonly<Record<string, string>> = {}): PreferenceStore {
@@ -12,8 +13,21 @@ export function memoryPreferenceStore(initial: Readonly<Record<string, string>> 
 }
 
 /**
- * A platform for tests: no files, no network, English locale, an in-memory store. Pass the
- * members a test needs, e.g. `fakePlatform({ readAsset: async () => '{}' })`.
+ * A job runner that does on this thread what a worker does with `job`, the function the worker
+ * entry calls: the request crosses in as a structured clone (its transfer list moved), and the
+ * reply crosses back as one, so anything a worker could not receive or send back fails here too.
+ */
+export function runJobInPlace(job: (request: JobRequest) => unknown): Platform['runJob'] {
+  return async (request, transfer) => {
+    const copy = structuredClone(request, { transfer: [...transfer] });
+    return structuredClone(replyFor(() => job(copy)));
+  };
+}
+
+/**
+ * A platform for tests: no files, no network, English locale, an in-memory store, and no jobs
+ * unless a test hands one in. Pass the members a test needs, e.g.
+ * `fakePlatform({ readAsset: async () => '{}' })` or `fakePlatform({ runJob: runJobInPlace(performAppJob) })`.
  */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -27,7 +41,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     httpGet: async () => ({ status: 404, body: '' }),
     openUrl: () => undefined,
     runJob: async () => {
-      throw new Error('No background worker in tests; under Vitest jobs run in place.');
+      throw new Error('No background job in this test; hand one in with runJobInPlace.');
     },
     ...overrides,
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { trimWhiteSpace } from '../model/white-space.ts';
 import { MAX_TABLE_COLUMNS, TableBuilder, buildColumnKeys, buildTable, normalizeKey } from './build-table.ts';
-import { TableLoadError } from './table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 
 describe('normalizeKey', () => {
   it.each([

@@ -1,7 +1,8 @@
 import { isBlank, isWhiteSpaceCode, trimWhiteSpace } from '../model/white-space.ts';
 import { CellCutter } from './cell-cutter.ts';
 import { type Delimiter, detectDelimiter } from './detect-delimiter.ts';
-import { TableSizeError } from './table-size-error.ts';
+import { tooManyRowsSentence } from '../model/table-load-error.ts';
+import { TableSizeError } from '../model/table-size-error.ts';
 
 /** Data records a delimited file may hold after its header. */
 export const MAX_DATA_RECORDS = 200000;
@@ -124,7 +125,7 @@ export function readRecords(
     if (endsRecord) {
       if (recordHasContent) {
         // The header and MAX_DATA_RECORDS data records fit; the next kept record does not.
-        if (keptRecords >= maxKeptRecords) throw new TableSizeError('The file has more than 200000 rows.');
+        if (keptRecords >= maxKeptRecords) throw new TableSizeError(tooManyRowsSentence(MAX_DATA_RECORDS));
         keptRecords++;
         onRecord(record, fieldCount);
       }

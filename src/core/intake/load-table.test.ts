@@ -6,7 +6,7 @@ import { CHOSEN_FILE_MAX_BYTES, DEFAULT_MAX_BYTES, isWorkbookInput, loadTable } 
 import { buildTable } from './build-table.ts';
 import { parseCsv } from './csv-parser.ts';
 import { decodeText } from './decode-text.ts';
-import { TableLoadError } from './table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 
 // The real worksheet reader by default; single tests hand back a grid of their own.
 vi.mock(import('../xlsx/read-workbook-grid.ts'), async (importOriginal) => {

@@ -5,7 +5,7 @@ import { asciiShadow } from './ascii-shadow.ts';
 import { NotUtf8Error } from './cell-cutter.ts';
 import { readRecords } from './csv-parser.ts';
 import { decodeText, decodeWindows1252, hasUtf16LeMark, withoutUtf8Mark } from './decode-text.ts';
-import { TableLoadError } from './table-load-error.ts';
+import { fileTooLargeSentence, TableLoadError, tooManyRowsSentence } from '../model/table-load-error.ts';
 
 /** Byte limit when the caller gives none (the built-in sample); equal passes. */
 export const DEFAULT_MAX_BYTES = 15 * 1024 * 1024;
@@ -14,7 +14,6 @@ export const CHOSEN_FILE_MAX_BYTES = 20 * 1024 * 1024;
 /** Rows a worksheet may hold, its header row counted. */
 export const MAX_WORKBOOK_ROWS = 200000;
 
-const BYTES_PER_MIB = 1048576;
 // The shortest input the signature test looks at.
 const MIN_ZIP_BYTES = 5;
 const LETTER_P = 0x50;
@@ -40,12 +39,12 @@ export function isWorkbookInput(bytes: Uint8Array, lowerName: string): boolean {
 export function loadTable(bytes: Uint8Array, fileName: string, maxBytes = DEFAULT_MAX_BYTES): LoadedTable {
   if (bytes.length === 0) throw new TableLoadError('The file is empty.');
   if (bytes.length > maxBytes) {
-    throw new TableLoadError(`The file is larger than ${Math.floor(maxBytes / BYTES_PER_MIB)} MB.`);
+    throw new TableLoadError(fileTooLargeSentence(maxBytes));
   }
   const lowerName = fileName.toLowerCase();
   if (isWorkbookInput(bytes, lowerName)) {
     const { grid, sheetName } = readWorkbookGrid(bytes);
-    if (grid.length > MAX_WORKBOOK_ROWS) throw new TableLoadError('The file has more than 200000 rows.');
+    if (grid.length > MAX_WORKBOOK_ROWS) throw new TableLoadError(tooManyRowsSentence(MAX_WORKBOOK_ROWS));
     return buildTable(grid, fileName, sheetName);
   }
   if (lowerName.endsWith('.xls')) {

@@ -1,7 +1,7 @@
+import { fileTooLargeSentence } from '../model/table-load-error.ts';
+
 /** The extensions the file picker offers. */
 export const TABLE_FILE_EXTENSIONS = Object.freeze(['csv', 'tsv', 'txt', 'xlsx']);
-
-const BYTES_PER_MIB = 1048576;
 
 /** The picker reported a size above the limit; the file was not read. */
 export class FileTooLargeError extends Error {
@@ -49,7 +49,7 @@ export async function pickTableFile(
   if (file === undefined) return undefined;
   const size = await reportedSize(file);
   if (size !== undefined && size > maxBytes) {
-    throw new FileTooLargeError(`The file is larger than ${Math.floor(maxBytes / BYTES_PER_MIB)} MB.`);
+    throw new FileTooLargeError(fileTooLargeSentence(maxBytes));
   }
   return { name: file.name, bytes: await file.readBytes() };
 }

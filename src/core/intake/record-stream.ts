@@ -4,7 +4,7 @@ import { readRecords } from './csv-parser.ts';
 import { decodeUtf16Le, decodeWindows1252 } from './decode-text.ts';
 import { DETECT_LINES, type Delimiter, detectDelimiter } from './detect-delimiter.ts';
 import type { TextEncoding } from './encoding-check.ts';
-import { TableLoadError } from './table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 
 /** Most bytes a record of a file read in pieces may take before its line feed; equal passes. */
 export const MAX_RECORD_BYTES = 1024 * 1024;

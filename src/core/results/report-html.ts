@@ -7,7 +7,7 @@ export const REPORT_ROW_LIMIT = 2000;
 export const REPORT_STYLE =
   'body{font:13px/1.45 system-ui,Segoe UI,sans-serif;color:#101828;margin:28px}h1{font-size:22px;margin:0}h2{font-size:16px;margin:22px 0 8px}.m{display:flex;flex-wrap:wrap;gap:10px;margin:14px 0}.c{border:1px solid #d0d5dd;border-radius:10px;padding:8px 12px;min-width:120px}.c b{display:block;font-size:18px}table{border-collapse:collapse;width:100%;margin-bottom:8px}th,td{border:1px solid #eaecf0;padding:4px 6px;text-align:left;vertical-align:top}th{background:#f9fafb}.high{color:#b42318}.medium{color:#b54708}.low{color:#175cd3}.info{color:#475467}small{color:#667085}@media print{body{margin:10mm}}';
 
-const ROW_LIMIT_NOTE = '<small>First 2,000 rows shown; export the CSV for all rows.</small>';
+const ROW_LIMIT_NOTE = `<small>First ${REPORT_ROW_LIMIT.toLocaleString('en-US')} rows shown; export the CSV for all rows.</small>`;
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

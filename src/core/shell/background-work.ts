@@ -17,19 +17,21 @@ export function loadTableWork(
 ): WorkItem<LoadRequest, LoadedTable> {
   return {
     request: { task: 'loadTable', input: { bytes, fileName, maxBytes } },
-    run: (input) => loadTable(input.bytes, input.fileName, input.maxBytes),
     transfer: bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [],
   };
 }
 
 /** The tool's analysis of the tables and option values as they are now, with its row sources. */
-export function analyzeWork(
-  spec: ToolSpec,
-  tables: LoadedTables,
-  options: OptionValues,
-): WorkItem<AnalyzeRequest, Analysis> {
-  return {
-    request: { task: 'analyze', input: { tables, options } },
-    run: (input) => runAnalysis(spec, input.tables, input.options),
-  };
+export function analyzeWork(tables: LoadedTables, options: OptionValues): WorkItem<AnalyzeRequest, Analysis> {
+  return { request: { task: 'analyze', input: { tables, options } } };
+}
+
+/** Does one background job of the tool `spec`: load a chosen file, or run its analysis with its row sources. */
+export function performJob(spec: ToolSpec, request: JobRequest): unknown {
+  switch (request.task) {
+    case 'loadTable':
+      return loadTable(request.input.bytes, request.input.fileName, request.input.maxBytes);
+    case 'analyze':
+      return runAnalysis(spec, request.input.tables, request.input.options);
+  }
 }

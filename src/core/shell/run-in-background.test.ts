@@ -1,23 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../platform/fake-platform.ts';
+import { fakePlatform, runJobInPlace } from '../../platform/fake-platform.ts';
+import { replyFor } from '../../platform/job-reply.ts';
 import type { JobRequest } from '../../platform/platform.ts';
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
-import { isTestHarness, replyFor, runInBackground, type WorkItem } from './run-in-background.ts';
+import { runInBackground, type WorkItem } from './run-in-background.ts';
 
 type LoadRequest = Extract<JobRequest, { task: 'loadTable' }>;
 
-function item(run: (input: LoadRequest['input']) => unknown, bytes = new Uint8Array([1, 2, 3])) {
+type Run = (input: LoadRequest['input']) => unknown;
+
+function item(bytes = new Uint8Array([1, 2, 3])) {
   const work: WorkItem<LoadRequest, unknown> = {
     request: { task: 'loadTable', input: { bytes, fileName: 'list.csv', maxBytes: 10 } },
-    run,
     transfer: [bytes.buffer as ArrayBuffer],
   };
   return work;
 }
 
-/** A platform that does what the worker does: a clone crosses in, the reply crosses out. */
-const workerLike = (run: (input: LoadRequest['input']) => unknown) =>
+/** The in-place job runner, handed a job that does `run` on the request's input. */
+const inPlace = (run: Run) =>
+  fakePlatform({ runJob: runJobInPlace((request) => run(request.input as LoadRequest['input'])) });
+
+/** A worker written out by hand: a clone crosses in, the reply crosses out. */
+const workerLike = (run: Run) =>
   fakePlatform({
     runJob: async (request, transfer) => {
       const copy = structuredClone(request, { transfer: [...transfer] }) as LoadRequest;
@@ -43,18 +49,15 @@ const failures: [string, () => never, new (message: string) => Error][] = [
 ];
 
 describe.each([
-  ['on a worker', false],
-  ['in place under the harness', true],
-])('runInBackground %s', (_where, inProcess) => {
-  const platformFor = (run: (input: LoadRequest['input']) => unknown) =>
-    inProcess ? fakePlatform() : workerLike(run);
-
+  ['on a worker', workerLike],
+  ['on the in-place job runner', inPlace],
+])('runInBackground %s', (_where, platformFor) => {
   it('returns the value, computed on a copy of the input', async () => {
     const run = (input: LoadRequest['input']) => ({
       name: input.fileName,
       sum: input.bytes.reduce((a, b) => a + b, 0),
     });
-    expect(await runInBackground(platformFor(run), item(run), inProcess)).toEqual({
+    expect(await runInBackground(platformFor(run), item())).toEqual({
       name: 'list.csv',
       sum: 6,
     });
@@ -63,12 +66,12 @@ describe.each([
   it('moves the transferred bytes instead of copying them', async () => {
     const bytes = new Uint8Array([1, 2, 3]);
     const run = () => 'done';
-    await runInBackground(platformFor(run), item(run, bytes), inProcess);
+    await runInBackground(platformFor(run), item(bytes));
     expect(bytes.byteLength).toBe(0);
   });
 
   it.each(failures)('raises a %s as that class, with its sentence', async (_name, run, ErrorClass) => {
-    const outcome = runInBackground(platformFor(run), item(run), inProcess);
+    const outcome = runInBackground(platformFor(run), item());
     await expect(outcome).rejects.toBeInstanceOf(ErrorClass);
     await expect(outcome).rejects.toThrow(/^(The file is empty\.|Choose the email column\.)$/);
   });
@@ -77,39 +80,27 @@ describe.each([
     const run = () => {
       throw new RangeError('Invalid array length');
     };
-    const error = await runInBackground(platformFor(run), item(run), inProcess).catch(
-      (caught: unknown) => caught,
-    );
+    const error = await runInBackground(platformFor(run), item()).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(Error);
     expect(error).toMatchObject({ name: 'RangeError', message: 'Invalid array length' });
   });
 });
 
-describe('runInBackground under the harness', () => {
-  it('is what Vitest runs under', () => {
-    expect(isTestHarness()).toBe(true);
-  });
-
+describe('runInBackground on the in-place job runner', () => {
   it('refuses input a worker could not receive', async () => {
     const work = {
       request: { task: 'analyze', input: { tables: {}, options: {}, callback: () => 1 } },
-      run: () => 'never',
     } as unknown as WorkItem<JobRequest, string>;
-    await expect(runInBackground(fakePlatform(), work)).rejects.toThrow(/could not be cloned/);
+    await expect(
+      runInBackground(
+        inPlace(() => 'never'),
+        work,
+      ),
+    ).rejects.toThrow(/could not be cloned/);
   });
 
   it('refuses a value that could not come back from a worker', async () => {
     const run = () => ({ render: () => 'a function' });
-    await expect(runInBackground(fakePlatform(), item(run))).rejects.toThrow(/could not be cloned/);
-  });
-});
-
-describe('replyFor', () => {
-  it('turns a thrown non-error into a message', () => {
-    expect(
-      replyFor(() => {
-        throw 'plain text';
-      }),
-    ).toEqual({ ok: false, error: { name: 'Error', message: 'plain text' } });
+    await expect(runInBackground(inPlace(run), item())).rejects.toThrow(/could not be cloned/);
   });
 });

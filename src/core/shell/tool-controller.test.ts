@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { performJob } from '../../app/perform-job.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { performAppJob } from '../../app/perform-job.ts';
 import { quillmereSpec } from '../../app/quillmere-spec.ts';
-import { fakePlatform } from '../../platform/fake-platform.ts';
-import type { JobReply, JobRequest } from '../../platform/platform.ts';
+import { fakePlatform, runJobInPlace } from '../../platform/fake-platform.ts';
+import { replyFor } from '../../platform/job-reply.ts';
+import type { JobReply, JobRequest, PickedFile } from '../../platform/platform.ts';
 import { CHOSEN_FILE_MAX_BYTES } from '../intake/load-table.ts';
 import type { ToolSpec } from '../model/tool-spec.ts';
-import { replyFor } from './run-in-background.ts';
 import { ToolController } from './tool-controller.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -15,7 +15,7 @@ const SAME_KEYS = 'E-mail,Full Name,Company\ncid@example.net,Cid Moe,Globex\n';
 const NO_EMAIL_HEADER = 'Courriel,Nom\nann at example.com,Ann\n';
 
 /** A platform whose jobs behave like the real worker (cloned in, cloned out) but end only when released. */
-function workerLikePlatform(perform: (request: JobRequest) => unknown = performJob) {
+function workerLikePlatform(perform: (request: JobRequest) => unknown = performAppJob) {
   const waiting: (() => void)[] = [];
   const platform = fakePlatform({
     runJob: (request, transfer) =>
@@ -37,7 +37,7 @@ function workerLikePlatform(perform: (request: JobRequest) => unknown = performJ
 
 function controllerWith(perform?: (request: JobRequest) => unknown, spec: ToolSpec = quillmereSpec) {
   const jobs = workerLikePlatform(perform);
-  const controller = new ToolController(spec, jobs.platform, false);
+  const controller = new ToolController(spec, jobs.platform);
   const seen: { busy: boolean; hasResult: boolean; error: string | undefined }[] = [];
   controller.subscribe(() =>
     seen.push({ busy: controller.busy, hasResult: controller.result !== undefined, error: controller.error }),
@@ -170,7 +170,7 @@ describe('ToolController state', () => {
     const requests: JobRequest[] = [];
     const setup = controllerWith((request) => {
       requests.push(request);
-      return performJob(request);
+      return performAppJob(request);
     });
     const chosen = bytes(LIST);
     await loaded(setup, '');
@@ -199,6 +199,51 @@ describe('ToolController state', () => {
       false,
       'second.csv',
     ]);
+  });
+});
+
+describe('ToolController openFile', () => {
+  const picked = (file: Partial<PickedFile> | undefined) => {
+    const readBytes = vi.fn(async () => bytes(LIST));
+    return {
+      readBytes,
+      picker: {
+        pickFile: async () => (file === undefined ? undefined : { name: 'list.csv', readBytes, ...file }),
+      },
+    };
+  };
+
+  it('loads the picked file into the input', async () => {
+    const setup = controllerWith();
+    const opened = setup.controller.openFile('list', picked({}).picker);
+    await vi.waitFor(() => expect(setup.jobs.pending()).toBe(1));
+    await setup.jobs.release();
+    expect(await opened).toBeUndefined();
+    expect(setup.controller.loadedTables.list!.fileName).toBe('list.csv');
+  });
+
+  it.each([
+    ['a cancelled dialog', undefined, undefined, undefined],
+    [
+      'a file over the limit',
+      { size: CHOSEN_FILE_MAX_BYTES + 1 },
+      'The file is larger than 20 MB.',
+      undefined,
+    ],
+    [
+      'a file that cannot be read',
+      { readBytes: async () => Promise.reject(new Error('NotReadableError')) },
+      undefined,
+      'Could not read this file: NotReadableError',
+    ],
+  ])('on %s loads nothing', async (_case, file, refusal, error) => {
+    const setup = await ranSample();
+    const source = picked(file);
+    expect(await setup.controller.openFile('list', source.picker)).toBe(refusal);
+    expect(setup.jobs.pending()).toBe(0);
+    if (refusal !== undefined) expect(source.readBytes).not.toHaveBeenCalled();
+    expect(setup.controller.loadedTables.list!.fileName).toBe('sample-list.csv');
+    expect([setup.controller.result !== undefined, setup.controller.error]).toEqual([true, error]);
   });
 });
 
@@ -310,7 +355,7 @@ describe('ToolController run', () => {
     const requests: JobRequest[] = [];
     const setup = controllerWith((request) => {
       requests.push(request);
-      return performJob(request);
+      return performAppJob(request);
     });
     setup.controller.loadSample();
     const ran = setup.controller.run();
@@ -340,9 +385,12 @@ describe('ToolController view state', () => {
   });
 });
 
-describe('ToolController under the test harness', () => {
-  it('runs loads and analyses in place, with no worker', async () => {
-    const controller = new ToolController(quillmereSpec, fakePlatform());
+describe('ToolController on the in-place job runner', () => {
+  it('runs loads and analyses with the job function the worker runs', async () => {
+    const controller = new ToolController(
+      quillmereSpec,
+      fakePlatform({ runJob: runJobInPlace(performAppJob) }),
+    );
     await controller.loadChosenFile('list', bytes(LIST), 'list.csv');
     expect(await controller.run()).toBe(true);
     expect(controller.result!.tables[0]!.rows.length).toBe(2);

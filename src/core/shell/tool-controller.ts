@@ -1,17 +1,16 @@
 import type { Platform } from '../../platform/platform.ts';
-import { errorText, loadChosenFile, type ChosenFileHost } from '../intake/load-chosen-file.ts';
-import { loadTable } from '../intake/load-table.ts';
+import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../intake/load-table.ts';
+import { FileTooLargeError, pickTableFile, type TableFilePicker } from '../intake/pick-table-file.ts';
+import { analysisFailedLine, errorText, unreadableFileLine } from '../model/error-lines.ts';
 import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import type { Analysis, TableSource } from '../model/row-sources.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
 import type { Severity, ToolResult } from '../model/tool-result.ts';
 import { analyzeWork, loadTableWork } from './background-work.ts';
-import { resetOptions, resolveColumnOptions } from './column-options.ts';
+import { resetOptions, resolveColumnOptions } from '../intake/column-options.ts';
 import { runInBackground } from './run-in-background.ts';
-
-/** Prefix of the error line when an analysis fails with anything but a missing input. */
-export const ANALYSIS_FAILED_PREFIX = 'Could not analyze these files: ';
 
 type Listener = () => void;
 
@@ -33,10 +32,9 @@ interface RunSources {
  * the busy flag and the results pane's view. Changed on the interface thread only; each
  * operation that changes what the screen shows ends in one notification.
  */
-export class ToolController implements ChosenFileHost {
+export class ToolController {
   readonly spec: ToolSpec;
   readonly #platform: Pick<Platform, 'runJob'>;
-  readonly #inProcess: boolean | undefined;
   readonly #listeners = new Set<Listener>();
   #loadedTables: LoadedTables = {};
   #optionValues: OptionValues;
@@ -50,11 +48,10 @@ export class ToolController implements ChosenFileHost {
   #searchText = '';
   #revision = 0;
 
-  /** `inProcess` overrides where background work runs (default: in place only under the test harness). */
-  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>, inProcess?: boolean) {
+  /** Background work runs as jobs of `platform`, a worker each in the app. */
+  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>) {
     this.spec = spec;
     this.#platform = platform;
-    this.#inProcess = inProcess;
     this.#optionValues = resetOptions(spec);
   }
 
@@ -159,14 +156,13 @@ export class ToolController implements ChosenFileHost {
   async run(): Promise<boolean> {
     // Model values are immutable, so these references are the run's copies; the worker gets clones.
     const tables = this.#loadedTables;
-    const work = analyzeWork(this.spec, tables, this.#optionValues);
-    this.beginWork();
+    const work = analyzeWork(tables, this.#optionValues);
+    this.#beginWork();
     let analysis: Analysis;
     try {
-      analysis = await runInBackground(this.#platform, work, this.#inProcess);
+      analysis = await runInBackground(this.#platform, work);
     } catch (error) {
-      this.#error =
-        error instanceof MissingInputError ? error.message : ANALYSIS_FAILED_PREFIX + errorText(error);
+      this.#error = error instanceof MissingInputError ? error.message : analysisFailedLine(error);
       this.#result = undefined;
       this.#endWork();
       this.#notify();
@@ -184,9 +180,47 @@ export class ToolController implements ChosenFileHost {
     return true;
   }
 
-  /** Loads a chosen file's bytes into the input on a worker. */
-  loadChosenFile(inputId: string, bytes: Uint8Array, fileName: string): Promise<void> {
-    return loadChosenFile(this, inputId, bytes, fileName);
+  /**
+   * Reads the one file `picker` hands over (the file dialog, or a dropped file) and loads it into
+   * the input. A reported size over the limit is refused before any byte is read and leaves the
+   * screen as it was: its sentence is returned for a notice. Nothing picked changes nothing.
+   */
+  async openFile(inputId: string, picker: TableFilePicker): Promise<string | undefined> {
+    let chosen;
+    try {
+      chosen = await pickTableFile(picker, CHOSEN_FILE_MAX_BYTES);
+    } catch (error) {
+      if (error instanceof FileTooLargeError) return error.message;
+      this.showError(unreadableFileLine(error));
+      return undefined;
+    }
+    if (chosen !== undefined) await this.loadChosenFile(inputId, chosen.bytes, chosen.name);
+    return undefined;
+  }
+
+  /**
+   * Loads a chosen file's bytes into the input on a worker; the bytes are handed over and must
+   * not be used again. A refused file shows its sentence; any other failure (a fault in a reader,
+   * a worker that could not start or ran out of memory) shows the unreadable-file line, so the
+   * progress bar never stays on.
+   */
+  async loadChosenFile(inputId: string, bytes: Uint8Array, fileName: string): Promise<void> {
+    this.#beginWork();
+    let table: LoadedTable;
+    try {
+      table = await runInBackground(this.#platform, loadTableWork(bytes, fileName, CHOSEN_FILE_MAX_BYTES));
+    } catch (error) {
+      this.#error = error instanceof TableLoadError ? error.message : unreadableFileLine(error);
+      this.#endWork();
+      this.#notify();
+      return;
+    }
+    this.#loadedTables = { ...this.#loadedTables, [inputId]: table };
+    this.resolveColumnOptions();
+    this.#error = undefined;
+    this.#result = undefined;
+    this.#endWork();
+    this.#notify();
   }
 
   /** Tapping the current filter again clears it. */
@@ -207,33 +241,14 @@ export class ToolController implements ChosenFileHost {
     this.#notify();
   }
 
-  /** Shows a sentence in the error line, for failures outside a load or a run (reading a picked file). */
+  /** Shows a sentence in the error line and keeps everything else. */
   showError(sentence: string): void {
     this.#error = sentence;
     this.#notify();
   }
 
-  beginWork(): void {
+  #beginWork(): void {
     this.#pendingWork += 1;
-    this.#notify();
-  }
-
-  loadInBackground(bytes: Uint8Array, fileName: string, maxBytes: number): Promise<LoadedTable> {
-    return runInBackground(this.#platform, loadTableWork(bytes, fileName, maxBytes), this.#inProcess);
-  }
-
-  finishLoad(inputId: string, table: LoadedTable): void {
-    this.#loadedTables = { ...this.#loadedTables, [inputId]: table };
-    this.resolveColumnOptions();
-    this.#error = undefined;
-    this.#result = undefined;
-    this.#endWork();
-    this.#notify();
-  }
-
-  failWork(sentence: string): void {
-    this.#error = sentence;
-    this.#endWork();
     this.#notify();
   }
 

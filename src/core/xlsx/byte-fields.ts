@@ -1,4 +1,4 @@
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 
 function requireInside(bytes: Uint8Array, offset: number, size: number): void {
   if (!(offset >= 0) || offset + size > bytes.length)

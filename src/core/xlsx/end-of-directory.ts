@@ -1,4 +1,4 @@
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import { MAX_ARCHIVE_ENTRIES } from './archive-limits.ts';
 import { readUint16, readUint32 } from './byte-fields.ts';
 

@@ -1,4 +1,4 @@
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import { readDateStyles } from './date-styles.ts';
 import { parsePartXml } from './part-xml.ts';
 import { relationshipId, resolveTarget } from './relationships.ts';

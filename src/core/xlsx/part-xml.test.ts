@@ -7,16 +7,25 @@ import {
   DOCUMENT_ROOT,
   TEXT_NODE,
   attributeValue,
-  childNodes,
   descendantElements,
   elementAttributes,
   elementText,
   localName,
   qualifiedName,
+  type XmlDocument,
+  type XmlNode,
 } from './xml-tree.ts';
 
 const parse = (xml: string, byteOrderMarks = 0) =>
   parsePartXml(utf8Bytes(xml, byteOrderMarks), 'shared strings');
+/** The node's children in document order: each child's subtree ends where its next sibling starts. */
+function childrenOf(document: XmlDocument, node: XmlNode): XmlNode[] {
+  const children: XmlNode[] = [];
+  for (let child = node + 1; child < document.ends[node]!; child = document.ends[child]!)
+    children.push(child);
+  return children;
+}
+
 const DECLARATIONS = 'The XLSX file contains unsupported XML declarations.';
 const INVALID = 'The XLSX file contains invalid shared strings.';
 
@@ -56,7 +65,7 @@ describe('document tree', () => {
   it('joins text and CDATA at any depth, with entities and character references decoded', () => {
     const last = descendantElements(document, DOCUMENT_ROOT, 'item')[2]!;
     expect(elementText(document, last)).toBe('t<c>&Au');
-    expect(childNodes(document, last).map((node) => document.kinds[node])).toEqual([
+    expect(childrenOf(document, last).map((node) => document.kinds[node])).toEqual([
       TEXT_NODE,
       CDATA_NODE,
       TEXT_NODE,

@@ -1,4 +1,4 @@
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import { buildXmlTree } from './xml-tree-builder.ts';
 import type { XmlDocument } from './xml-tree.ts';
 

@@ -1,4 +1,4 @@
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import type { XmlDocument, XmlNode } from './xml-tree.ts';
 
 /** The refusal of a workbook whose contents would grow past what memory can safely hold. */

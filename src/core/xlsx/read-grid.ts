@@ -3,7 +3,7 @@ import { parseDecimalInteger } from './decimal-integer.ts';
 import type { WorkbookContext } from './open-workbook.ts';
 import { serialDateText } from './serial-date-text.ts';
 import { ReadBudget, TOO_LARGE_SENTENCE } from './read-budget.ts';
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import { isBlank, trimWhiteSpace } from '../model/white-space.ts';
 import {
   DOCUMENT_ROOT,

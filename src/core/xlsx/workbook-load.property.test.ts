@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadTable } from '../intake/load-table.ts';
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import {
   excelJsWorkbook,
   minimalParts,

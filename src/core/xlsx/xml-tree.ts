@@ -149,17 +149,3 @@ export function qualifiedName(document: XmlDocument, node: XmlNode): string {
 export function localName(document: XmlDocument, node: XmlNode): string {
   return localNameOf(qualifiedName(document, node));
 }
-
-/** The text of a text or CDATA node; the empty text for other nodes. */
-export function nodeText(document: XmlDocument, node: XmlNode): string {
-  const kind = document.kinds[node];
-  return kind === TEXT_NODE || kind === CDATA_NODE ? document.texts[document.refs[node]!]! : '';
-}
-
-/** The node's children in document order. */
-export function childNodes(document: XmlDocument, node: XmlNode): XmlNode[] {
-  const children: XmlNode[] = [];
-  const end = document.ends[node]!;
-  for (let child = node + 1; child < end; child = document.ends[child]!) children.push(child);
-  return children;
-}

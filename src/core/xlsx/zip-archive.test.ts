@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import {
   FLAG_ENCRYPTED,
   ZIP64_MARKER_16,

@@ -1,4 +1,4 @@
-import { TableLoadError } from '../intake/table-load-error.ts';
+import { TableLoadError } from '../model/table-load-error.ts';
 import { FLAG_ENCRYPTED, METHOD_DEFLATED, METHOD_STORED, type ArchiveEntry } from './archive-entry.ts';
 import { MAX_EXTRACTED_BYTES } from './archive-limits.ts';
 import { readCentralDirectory } from './central-directory.ts';

@@ -1,7 +1,0 @@
-import LinearProgress from '@mui/material/LinearProgress';
-import { translate } from './translate.ts';
-
-/** Shown while a load or a run is in progress. */
-export function BusyProgress() {
-  return <LinearProgress aria-label={translate('Working')} sx={{ mb: 1 }} />;
-}
