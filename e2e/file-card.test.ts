@@ -71,14 +71,11 @@ describe('file card', () => {
     const page = await openApp(browser);
     try {
       await loadSample(page);
-      // A worker that dies as it starts, as one that runs out of memory does.
+      // The background worker, already running, dies at its next job, as one that runs out of memory does.
       await page.evaluate(() => {
-        window.Worker = class extends EventTarget {
-          postMessage() {
-            setTimeout(() => this.dispatchEvent(new ErrorEvent('error', { message: 'Out of memory' })), 50);
-          }
-          terminate() {}
-        } as unknown as typeof Worker;
+        Worker.prototype.postMessage = function (this: Worker) {
+          setTimeout(() => this.dispatchEvent(new ErrorEvent('error', { message: 'Out of memory' })), 50);
+        };
       });
       await chooseFile(page, 'contacts.csv', 'email\nann@example.com\n');
       await page.getByRole('alert').waitFor();

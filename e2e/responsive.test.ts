@@ -38,7 +38,25 @@ async function answersWhileBusy(page: Page): Promise<void> {
 }
 
 it('stays responsive while a 200000-row file loads and while it is cleaned', async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser, {
+    // The background worker's answers arrive 1.5 s late, as on a slower device, so the checks meet
+    // the work still running even where it takes less than opening a menu.
+    init: () => {
+      const listen = Worker.prototype.addEventListener;
+      Worker.prototype.addEventListener = function (
+        this: Worker,
+        type: string,
+        listener: unknown,
+        options?: unknown,
+      ) {
+        const late =
+          type === 'message'
+            ? (event: Event) => setTimeout(() => (listener as (event: Event) => void)(event), 1500)
+            : listener;
+        return listen.call(this, type, late as EventListener, options as AddEventListenerOptions);
+      };
+    },
+  });
   await chooseFile(page, 'big.csv', bigList());
   await answersWhileBusy(page);
   expect(await page.getByText(`big.csv · ${ROWS} rows`).count()).toBe(1);

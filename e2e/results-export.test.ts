@@ -68,7 +68,7 @@ describe('exports', () => {
     await page.getByRole('combobox').filter({ hasText: 'Clean list (8)' }).click();
     await page.getByRole('option', { name: 'Removed (6)' }).click();
     await page.getByRole('searchbox', { name: 'Search rows' }).fill('sales');
-    await expect.poll(() => page.locator('tbody tr').count()).toBe(1);
+    await expect.poll(() => page.locator('tbody tr[aria-rowindex]').count()).toBe(1);
 
     const saved = await download(page, 'Export CSV');
     expect(saved.name).toBe('quillmere-removed.csv');

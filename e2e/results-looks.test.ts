@@ -57,7 +57,7 @@ it.each([
 
     await page.getByRole('combobox').filter({ hasText: '(8)' }).click();
     await page.getByRole('option').nth(1).click();
-    await expect.poll(() => page.locator('tbody tr').count()).toBe(6);
+    await expect.poll(() => page.locator('tbody tr[aria-rowindex]').count()).toBe(6);
     await page.screenshot({ path: `e2e/.artifacts/results-${name}-removed.png`, fullPage: true });
     await page.context().close();
   },

@@ -32,8 +32,14 @@ async function cardLines(page: Page): Promise<number[]> {
   return [...lines.values()];
 }
 
+/** The rows built on screen; a long table builds only those in view. */
 function tableRows(page: Page) {
-  return page.locator('tbody tr');
+  return page.locator('tbody tr[aria-rowindex]');
+}
+
+/** How many rows the table lists, built or not, as it tells assistive technology (the header row is one). */
+async function listedRows(page: Page): Promise<number> {
+  return Number(await page.locator('table').getAttribute('aria-rowcount')) - 1;
 }
 
 function tableSelector(page: Page) {
@@ -68,15 +74,17 @@ describe('results pane', () => {
   it('shrinks a value that does not fit its card instead of cutting it', async () => {
     const page = await sampleResult(220);
     const health = metricCards(page).last().locator('span');
-    const fit = await health.evaluate((value) => {
-      const box = value.parentElement!;
-      return {
-        clipped: box.scrollWidth > box.clientWidth,
-        size: parseFloat(getComputedStyle(value).fontSize),
-      };
-    });
-    expect(fit.clipped).toBe(false);
-    expect(fit.size).toBeLessThan(24);
+    const fitOf = () =>
+      health.evaluate((value) => {
+        const box = value.parentElement!;
+        return {
+          clipped: box.scrollWidth > box.clientWidth,
+          size: parseFloat(getComputedStyle(value).fontSize),
+        };
+      });
+    // Fitted with the first frame that shows the card.
+    await expect.poll(async () => (await fitOf()).clipped).toBe(false);
+    expect((await fitOf()).size).toBeLessThan(24);
     await page.context().close();
   });
 
@@ -161,12 +169,18 @@ describe('results pane', () => {
     await chooseFile(page, 'long.csv', `name,email\n${lines.join('\n')}\n`);
     await page.getByRole('combobox', { name: 'Email' }).waitFor();
     await runClean(page);
-    await expect.poll(() => tableRows(page).count()).toBe(200);
+    await expect.poll(() => listedRows(page)).toBe(200);
     const note = 'Showing 200 of 250 rows. Export the CSV for all of them.';
     expect(await page.getByText(note).count()).toBe(1);
+    // Only the rows in view are built; scrolling to the note builds the last listed row.
+    expect(await tableRows(page).count()).toBeLessThan(200);
+    await page.getByText(note).scrollIntoViewIfNeeded();
+    await expect.poll(() => tableRows(page).last().getAttribute('aria-rowindex')).toBe('201');
+    expect(await tableRows(page).last().innerText()).toContain('person199@mail.example');
 
     await page.getByRole('searchbox', { name: 'Search rows' }).fill('person24');
-    await expect.poll(() => tableRows(page).count()).toBe(11);
+    await expect.poll(() => listedRows(page)).toBe(11);
+    expect(await tableRows(page).count()).toBe(11);
     expect(await page.getByText(/^Showing 200 of/).count()).toBe(0);
     await page.context().close();
   });

@@ -42,6 +42,8 @@ export interface OpenOptions {
   readonly path?: string;
   /** More context options (service workers, offline, …). */
   readonly context?: BrowserContextOptions;
+  /** Runs in the page before the app's own scripts. */
+  readonly init?: () => void;
 }
 
 /** Opens the app in a fresh context (empty storage) and waits until its header shows. */
@@ -53,6 +55,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     ...options.context,
   });
   const page = await context.newPage();
+  if (options.init !== undefined) await page.addInitScript(options.init);
   await page.goto(new URL(options.path ?? '', appUrl()).href);
   await expect.poll(() => page.getByRole('banner').count(), { timeout: 20000 }).toBeGreaterThan(0);
   return page;

@@ -1,16 +1,17 @@
-// Entry of every background worker: one job in, its value or error out, then the worker ends.
+// Entry of the background session: one worker for the page's life, answering each job with its
+// value or error, in the order the jobs came.
 import { replyFor } from '../platform/job-reply.ts';
 import type { JobReply, JobRequest } from '../platform/platform.ts';
-import { performAppJob } from './perform-job.ts';
+import { appSession } from './perform-job.ts';
 
 // Typed by hand: the pure build has no worker library.
 const scope = globalThis as unknown as {
-  onmessage: ((event: { readonly data: JobRequest }) => void) | null;
-  postMessage(reply: JobReply): void;
-  close(): void;
+  onmessage:
+    ((event: { readonly data: { readonly id: number; readonly request: JobRequest } }) => void) | null;
+  postMessage(message: { readonly id: number; readonly reply: JobReply }): void;
 };
 
-scope.onmessage = (event) => {
-  scope.postMessage(replyFor(() => performAppJob(event.data)));
-  scope.close();
+const perform = appSession();
+scope.onmessage = ({ data }) => {
+  scope.postMessage({ id: data.id, reply: replyFor(() => perform(data.request)) });
 };

@@ -1,8 +1,74 @@
-import { performJob } from '../core/shell/background-work.ts';
+import { TableStore } from '../core/intake/table-store.ts';
+import type { LoadedTable } from '../core/model/loaded-table.ts';
+import { runAnalysis } from '../core/model/run-analysis.ts';
+import type { OptionValues, ToolSpec } from '../core/model/tool-spec.ts';
+import { ResultStore } from '../core/results/result-store.ts';
+import { resolveColumnOptions } from '../core/intake/column-options.ts';
 import type { JobRequest } from '../platform/platform.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 
-/** The app's background job: what the worker entry runs, and what tests hand the in-place job runner. */
-export function performAppJob(request: JobRequest): unknown {
-  return performJob(quillmereSpec, request);
+/** A background session's job function, and what it holds. */
+export interface Session {
+  readonly perform: (request: JobRequest) => unknown;
+  readonly held: () => { readonly tables: number; readonly results: number };
+}
+
+/**
+ * The background session of the tool `spec`: it keeps the loaded tables where they were read and
+ * the results where they were made, and does the jobs that need them. The worker entry hosts one
+ * for the page's life; tests hand a fresh one to the fake platform's job runner.
+ */
+export function toolSession(spec: ToolSpec): Session {
+  const tables = new TableStore((inputId, table) => columnGuesses(spec, inputId, table));
+  const results = new ResultStore();
+  const perform = (request: JobRequest): unknown => {
+    switch (request.task) {
+      case 'loadTable': {
+        const { bytes, fileName, maxBytes, inputId } = request.input;
+        return tables.load(bytes, fileName, maxBytes, inputId);
+      }
+      case 'analyze': {
+        const read = tables.tables(request.input.tables);
+        return results.hold(runAnalysis(spec, read, request.input.options), read);
+      }
+      case 'rows': {
+        const { result, tableIndex, searchText } = request.input;
+        return results.rows(result, tableIndex, searchText) ?? null;
+      }
+      case 'prepareSearch':
+        results.prepareSearch(request.input.result, request.input.tableIndex);
+        return null;
+      case 'exportCsv':
+        return results.csv(request.input.result, request.input.tableIndex);
+      case 'exportAllColumns':
+        return results.allColumnsCsv(request.input.result, request.input.tableIndex);
+      case 'report': {
+        const { result, title, publisherSite } = request.input;
+        return results.report(result, title, publisherSite);
+      }
+      case 'release':
+        tables.release(request.input.tables);
+        results.release(request.input.results);
+        return null;
+    }
+  };
+  return { perform, held: () => ({ tables: tables.heldCount, results: results.heldCount }) };
+}
+
+/** The app's background session: the job function of the cleaning tool. */
+export function appSession(): (request: JobRequest) => unknown {
+  return toolSession(quillmereSpec).perform;
+}
+
+/**
+ * The guess of every column option of the input on the table; made in the session because a
+ * guess may read every row. With no value to keep, resolving gives each option its guess.
+ */
+function columnGuesses(spec: ToolSpec, inputId: string, table: LoadedTable): OptionValues {
+  const resolved = resolveColumnOptions(spec, { [inputId]: table }, {});
+  const guesses: Record<string, string> = {};
+  for (const option of spec.options) {
+    if (option.kind === 'column' && option.input === inputId) guesses[option.id] = resolved[option.id] ?? '';
+  }
+  return guesses;
 }

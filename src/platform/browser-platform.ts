@@ -1,6 +1,6 @@
 import { pickFile, saveFile } from './browser-files.ts';
 import type { HttpResponse, Platform, PreferenceStore } from './platform.ts';
-import { runWorkerJob } from './run-worker-job.ts';
+import { workerSession } from './run-worker-job.ts';
 
 /** The browser's services behind the platform interface. */
 export function browserPlatform(openPreferenceStore: () => Promise<PreferenceStore>): Platform {
@@ -25,7 +25,7 @@ export function browserPlatform(openPreferenceStore: () => Promise<PreferenceSto
     openUrl(url) {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
-    runJob: runWorkerJob,
+    runJob: workerSession(),
   };
 }
 

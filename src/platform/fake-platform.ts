@@ -13,8 +13,8 @@ export function memoryPreferenceStore(initial: Readonly<Record<string, string>> 
 }
 
 /**
- * A job runner that does on this thread what a worker does with `job`, the function the worker
- * entry calls: the request crosses in as a structured clone (its transfer list moved), and the
+ * A job runner that does on this thread what the background worker does with `job`, the job
+ * function its entry hosts: the request crosses in as a structured clone (its transfer list moved), and the
  * reply crosses back as one, so anything a worker could not receive or send back fails here too.
  */
 export function runJobInPlace(job: (request: JobRequest) => unknown): Platform['runJob'] {
@@ -27,7 +27,7 @@ export function runJobInPlace(job: (request: JobRequest) => unknown): Platform['
 /**
  * A platform for tests: no files, no network, English locale, an in-memory store, and no jobs
  * unless a test hands one in. Pass the members a test needs, e.g.
- * `fakePlatform({ readAsset: async () => '{}' })` or `fakePlatform({ runJob: runJobInPlace(performAppJob) })`.
+ * `fakePlatform({ readAsset: async () => '{}' })` or `fakePlatform({ runJob: runJobInPlace(appSession()) })`.
  */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {

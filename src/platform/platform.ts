@@ -1,4 +1,3 @@
-import type { LoadedTables } from '../core/model/loaded-table.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 
 /** A file the user picked; its bytes are read only when asked for. */
@@ -11,15 +10,48 @@ export interface PickedFile {
   readLength?(): Promise<number>;
 }
 
-/** One job for a background worker: the task and the data it works on. */
+/**
+ * One job for the background session: the task and the data it works on. Loaded tables and
+ * results stay with the session, which names each by a number until it is released.
+ */
 export type JobRequest =
   | {
       readonly task: 'loadTable';
-      readonly input: { readonly bytes: Uint8Array; readonly fileName: string; readonly maxBytes: number };
+      readonly input: {
+        readonly bytes: Uint8Array;
+        readonly fileName: string;
+        readonly maxBytes: number;
+        /** The input the table is for, whose column options the session guesses. */
+        readonly inputId: string;
+      };
     }
   | {
       readonly task: 'analyze';
-      readonly input: { readonly tables: LoadedTables; readonly options: OptionValues };
+      /** Held tables by input id. */
+      readonly input: { readonly tables: Readonly<Record<string, number>>; readonly options: OptionValues };
+    }
+  | {
+      /** The rows the pane lists of a held result's table, for the stored index and search text. */
+      readonly task: 'rows';
+      readonly input: { readonly result: number; readonly tableIndex: number; readonly searchText: string };
+    }
+  | {
+      readonly task: 'prepareSearch';
+      readonly input: { readonly result: number; readonly tableIndex: number };
+    }
+  | { readonly task: 'exportCsv'; readonly input: { readonly result: number; readonly tableIndex: number } }
+  | {
+      /** A held result's table in the loaded file's own columns. */
+      readonly task: 'exportAllColumns';
+      readonly input: { readonly result: number; readonly tableIndex: number };
+    }
+  | {
+      readonly task: 'report';
+      readonly input: { readonly result: number; readonly title: string; readonly publisherSite: string };
+    }
+  | {
+      readonly task: 'release';
+      readonly input: { readonly tables: readonly number[]; readonly results: readonly number[] };
     };
 
 /** An error as it crosses from a worker: the class name and its sentence. */
@@ -60,8 +92,9 @@ export interface Platform {
   /** Opens an address outside the app. */
   openUrl(url: string): void;
   /**
-   * Runs one job on a fresh background worker that ends afterwards. The buffers in
-   * `transfer` move to the worker instead of being copied; the caller must not use them again.
+   * Runs one job in the background session, one long-lived worker that keeps what the jobs
+   * store, answering jobs in the order they were sent. The buffers in `transfer` move to the
+   * worker instead of being copied; the caller must not use them again.
    */
   runJob(request: JobRequest, transfer: readonly ArrayBuffer[]): Promise<JobReply>;
 }

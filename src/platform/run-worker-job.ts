@@ -1,31 +1,55 @@
-import type { JobReply, JobRequest } from './platform.ts';
+import type { JobReply, JobRequest, Platform } from './platform.ts';
+
+interface Answer {
+  readonly id: number;
+  readonly reply: JobReply;
+}
+
+const failure = (message: string): JobReply => ({ ok: false, error: { name: 'Error', message } });
 
 /**
- * Runs one job on a fresh module worker and ends the worker once it has answered, so no memory
- * is held between jobs. A worker that fails to start or dies answers with an error.
+ * The background session: one module worker, started at once and kept, so what the jobs store
+ * stays in it. Jobs are answered in order, each matched to its reply by a number. A
+ * worker that fails to start or dies answers every waiting job with an error and is replaced by
+ * a fresh one at the next job.
  */
-export function runWorkerJob(request: JobRequest, transfer: readonly ArrayBuffer[]): Promise<JobReply> {
-  return new Promise((resolve) => {
-    const worker = new Worker(new URL('../app/background-worker.ts', import.meta.url), {
+export function workerSession(): Platform['runJob'] {
+  let worker: Worker | undefined;
+  let lastId = 0;
+  const waiting = new Map<number, (reply: JobReply) => void>();
+
+  const failAll = (message: string) => {
+    for (const resolve of waiting.values()) resolve(failure(message));
+    waiting.clear();
+  };
+  const start = () => {
+    const started = new Worker(new URL('../app/background-worker.ts', import.meta.url), {
       type: 'module',
-      name: request.task,
+      name: 'session',
     });
-    const finish = (reply: JobReply) => {
-      worker.terminate();
-      resolve(reply);
-    };
-    worker.addEventListener('message', (event: MessageEvent<JobReply>) => finish(event.data));
-    worker.addEventListener('messageerror', () =>
-      finish({
-        ok: false,
-        error: { name: 'Error', message: 'The background result could not be received.' },
-      }),
-    );
-    worker.addEventListener('error', (event: ErrorEvent) => {
+    started.addEventListener('message', (event: MessageEvent<Answer>) => {
+      const resolve = waiting.get(event.data.id);
+      waiting.delete(event.data.id);
+      resolve?.(event.data.reply);
+    });
+    // A reply that cannot be received names no job; the jobs waiting cannot all still be answered.
+    started.addEventListener('messageerror', () => failAll('The background result could not be received.'));
+    started.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();
-      const message = event.message === '' ? 'The background worker stopped.' : event.message;
-      finish({ ok: false, error: { name: 'Error', message } });
+      started.terminate();
+      if (worker === started) worker = undefined;
+      failAll(event.message === '' ? 'The background worker stopped.' : event.message);
     });
-    worker.postMessage(request, [...transfer]);
-  });
+    return started;
+  };
+
+  // Started now, so the first file's load does not wait for the worker's code to arrive and compile.
+  worker = start();
+  return (request: JobRequest, transfer: readonly ArrayBuffer[]) =>
+    new Promise<JobReply>((resolve) => {
+      worker ??= start();
+      const id = ++lastId;
+      waiting.set(id, resolve);
+      worker.postMessage({ id, request }, [...transfer]);
+    });
 }

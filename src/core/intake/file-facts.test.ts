@@ -1,13 +1,10 @@
 import { expect, it } from 'vitest';
-import type { LoadedTable } from '../model/loaded-table.ts';
 import { fileFacts } from './file-facts.ts';
 
-const table = (fileName: string, rows: number, sheetName?: string): LoadedTable => ({
+const table = (fileName: string, rowCount: number, sheetName?: string) => ({
   fileName,
   ...(sheetName === undefined ? {} : { sheetName }),
-  headers: ['email'],
-  columnKeys: ['email'],
-  rows: Array.from({ length: rows }, (_, index) => ({ rowNumber: index + 2, cells: { email: '' } })),
+  rowCount,
 });
 
 it.each([

@@ -1,7 +1,7 @@
-import type { LoadedTable } from '../model/loaded-table.ts';
+import type { HeldTable } from '../model/held-table.ts';
 
 /** What the file card says about a loaded table; built from its parts, never translated. */
-export function fileFacts(table: LoadedTable): string {
+export function fileFacts(table: Pick<HeldTable, 'fileName' | 'sheetName' | 'rowCount'>): string {
   const sheet = table.sheetName === undefined ? '' : ` · ${table.sheetName}`;
-  return `${table.fileName}${sheet} · ${table.rows.length} rows`;
+  return `${table.fileName}${sheet} · ${table.rowCount} rows`;
 }

@@ -77,7 +77,7 @@ describe('findings', () => {
 
 describe('texts built by the pane', () => {
   it.each([
-    [tableChoiceLabel({ title: 'Removed', columns: [], rows: [[], []] }), 'Removed (2)'],
+    [tableChoiceLabel({ title: 'Removed', rowCount: 2 }), 'Removed (2)'],
     [findingsNote(301), 'Showing 300 of 301. The printable report lists them all.'],
     [rowsNote(201), 'Showing 200 of 201 rows. Export the CSV for all of them.'],
     [rowsNote(200000), 'Showing 200 of 200000 rows. Export the CSV for all of them.'],

@@ -1,4 +1,5 @@
-import type { Finding, ResultTable, Severity } from '../model/tool-result.ts';
+import type { HeldResultTable } from '../model/held-result.ts';
+import type { Finding, Severity } from '../model/tool-result.ts';
 import { SEVERITIES } from '../model/tool-result.ts';
 
 /** Most finding cards the pane builds; the printable report lists them all. */
@@ -30,8 +31,8 @@ export function metricColumns(width: number, metricCount: number): number {
 }
 
 /** Drop-down entry of a table: its title and its total row count. */
-export function tableChoiceLabel(table: ResultTable): string {
-  return `${table.title} (${table.rows.length})`;
+export function tableChoiceLabel(table: Pick<HeldResultTable, 'title' | 'rowCount'>): string {
+  return `${table.title} (${table.rowCount})`;
 }
 
 /** The findings listed under the filter (all when it is absent), capped for the pane. */

@@ -12,7 +12,7 @@ type Run = (input: LoadRequest['input']) => unknown;
 
 function item(bytes = new Uint8Array([1, 2, 3])) {
   const work: WorkItem<LoadRequest, unknown> = {
-    request: { task: 'loadTable', input: { bytes, fileName: 'list.csv', maxBytes: 10 } },
+    request: { task: 'loadTable', input: { bytes, fileName: 'list.csv', maxBytes: 10, inputId: 'list' } },
     transfer: [bytes.buffer as ArrayBuffer],
   };
   return work;

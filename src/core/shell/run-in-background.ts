@@ -2,7 +2,7 @@ import type { JobRequest, Platform, WireError } from '../../platform/platform.ts
 import { MissingInputError } from '../model/missing-input-error.ts';
 import { TableLoadError } from '../model/table-load-error.ts';
 
-/** One piece of work for a background worker: the request it is sent and what it answers with. */
+/** One piece of work for the background session: the request it is sent and what it answers with. */
 export interface WorkItem<Request extends JobRequest, Output> {
   readonly request: Request;
   /** Buffers inside the input that move to the worker instead of being copied. */
@@ -29,8 +29,8 @@ export function fromWireError(wire: WireError): Error {
 }
 
 /**
- * Runs `item` as one job of the platform (a fresh background worker in the app) and returns its
- * value, or raises its error with the class it had there.
+ * Runs `item` as one job of the platform's background session and returns its value, or raises
+ * its error with the class it had there.
  */
 export async function runInBackground<Request extends JobRequest, Output>(
   platform: Pick<Platform, 'runJob'>,

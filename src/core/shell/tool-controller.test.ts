@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { performAppJob } from '../../app/perform-job.ts';
+import { appSession } from '../../app/perform-job.ts';
 import { quillmereSpec } from '../../app/quillmere-spec.ts';
 import { fakePlatform, runJobInPlace } from '../../platform/fake-platform.ts';
 import { replyFor } from '../../platform/job-reply.ts';
 import type { JobReply, JobRequest, PickedFile } from '../../platform/platform.ts';
-import { CHOSEN_FILE_MAX_BYTES } from '../intake/load-table.ts';
+import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../intake/load-table.ts';
+import { runAnalysis } from '../model/run-analysis.ts';
+import { buildAllColumnsCsv } from '../results/all-columns-export.ts';
 import type { ToolSpec } from '../model/tool-spec.ts';
 import { ToolController } from './tool-controller.ts';
 
@@ -14,14 +16,29 @@ const SAME_KEYS = 'E-mail,Full Name,Company\ncid@example.net,Cid Moe,Globex\n';
 // Headers no alias matches and no cell that looks like an address, so nothing is guessed.
 const NO_EMAIL_HEADER = 'Courriel,Nom\nann at example.com,Ann\n';
 
-/** A platform whose jobs behave like the real worker (cloned in, cloned out) but end only when released. */
-function workerLikePlatform(perform: (request: JobRequest) => unknown = performAppJob) {
-  const waiting: (() => void)[] = [];
+type Perform = (request: JobRequest) => unknown;
+
+/** The jobs a test lets answer one by one; the others answer as soon as every job before them has. */
+const HELD_TASKS: readonly JobRequest['task'][] = ['loadTable', 'analyze'];
+
+/**
+ * A platform whose jobs behave like the real session (cloned in, cloned out, done in the order
+ * they were sent) but whose loads and runs end only when released.
+ */
+function workerLikePlatform(perform: Perform = appSession()) {
+  const waiting: { task: JobRequest['task']; answer: () => void }[] = [];
+  const answerReleases = () => {
+    while (waiting[0] !== undefined && !HELD_TASKS.includes(waiting[0].task)) waiting.shift()!.answer();
+  };
   const platform = fakePlatform({
     runJob: (request, transfer) =>
       new Promise<JobReply>((resolve) => {
         const copy = structuredClone(request, { transfer: [...transfer] });
-        waiting.push(() => resolve(structuredClone(replyFor(() => perform(copy)))));
+        waiting.push({
+          task: request.task,
+          answer: () => resolve(structuredClone(replyFor(() => perform(copy)))),
+        });
+        answerReleases();
       }),
   });
   return {
@@ -29,13 +46,14 @@ function workerLikePlatform(perform: (request: JobRequest) => unknown = performA
     pending: () => waiting.length,
     /** Lets the oldest job answer and waits until the controller has applied it. */
     async release(): Promise<void> {
-      waiting.shift()?.();
+      waiting.shift()?.answer();
+      answerReleases();
       await new Promise((done) => setTimeout(done, 0));
     },
   };
 }
 
-function controllerWith(perform?: (request: JobRequest) => unknown, spec: ToolSpec = quillmereSpec) {
+function controllerWith(perform?: Perform, spec: ToolSpec = quillmereSpec) {
   const jobs = workerLikePlatform(perform);
   const controller = new ToolController(spec, jobs.platform);
   const seen: { busy: boolean; hasResult: boolean; error: string | undefined }[] = [];
@@ -45,9 +63,15 @@ function controllerWith(perform?: (request: JobRequest) => unknown, spec: ToolSp
   return { controller, jobs, seen };
 }
 
-async function ranSample(perform?: (request: JobRequest) => unknown) {
+async function sampled(setup: ReturnType<typeof controllerWith>) {
+  const sample = setup.controller.loadSample();
+  await setup.jobs.release();
+  await sample;
+}
+
+async function ranSample(perform?: Perform) {
   const setup = controllerWith(perform);
-  setup.controller.loadSample();
+  await sampled(setup);
   const ran = setup.controller.run();
   await setup.jobs.release();
   expect(await ran).toBe(true);
@@ -80,13 +104,14 @@ describe('ToolController state', () => {
   });
 
   it('loads the sample in place, resolves its columns and notifies once', async () => {
-    const { controller, seen } = await ranSample();
+    const setup = await ranSample();
+    const { controller, seen } = setup;
     controller.showError('Old sentence.');
     seen.length = 0;
-    controller.loadSample();
+    await sampled(setup);
     const table = controller.loadedTables.list!;
     expect(Object.keys(controller.loadedTables)).toEqual(['list']);
-    expect([table.fileName, table.rows.length]).toEqual(['sample-list.csv', 14]);
+    expect([table.fileName, table.rowCount]).toEqual(['sample-list.csv', 14]);
     expect(controller.optionValues).toMatchObject({ email: 'email', name: 'name' });
     expect(seen).toEqual([{ busy: false, hasResult: false, error: undefined }]);
     expect(controller.canRun).toBe(true);
@@ -168,9 +193,10 @@ describe('ToolController state', () => {
 
   it('hands the chosen bytes to the worker with the 20 MiB limit, moving them', async () => {
     const requests: JobRequest[] = [];
+    const perform = appSession();
     const setup = controllerWith((request) => {
       requests.push(request);
-      return performAppJob(request);
+      return perform(request);
     });
     const chosen = bytes(LIST);
     await loaded(setup, '');
@@ -254,6 +280,8 @@ describe('ToolController run', () => {
     controller.selectTable(1);
     controller.setSearchText('gmail');
     controller.showError('Old sentence.');
+    // The rows of the new choices arrive first, each with its notification.
+    await new Promise((done) => setTimeout(done, 0));
     seen.length = 0;
     const ran = controller.run();
     expect(controller.canRun).toBe(false);
@@ -306,19 +334,19 @@ describe('ToolController run', () => {
 
   it('start over during a run empties the tables at once; the result still arrives', async () => {
     const setup = controllerWith();
-    setup.controller.loadSample();
+    await sampled(setup);
     const ran = setup.controller.run();
     setup.controller.startOver();
     expect([setup.controller.loadedTables, setup.controller.busy]).toEqual([{}, true]);
     await setup.jobs.release();
     expect(await ran).toBe(true);
-    expect(setup.controller.result!.tables[0]!.rows.length).toBe(8);
+    expect(setup.controller.result!.tables[0]!.rowCount).toBe(8);
     expect(setup.controller.canRun).toBe(false);
   });
 
   it('an option change during a run does not stop its result from being stored', async () => {
     const setup = controllerWith();
-    setup.controller.loadSample();
+    await sampled(setup);
     const ran = setup.controller.run();
     setup.controller.setOption('typos', 'Remove them');
     await setup.jobs.release();
@@ -327,48 +355,50 @@ describe('ToolController run', () => {
     expect(setup.controller.optionValues.typos).toBe('Remove them');
   });
 
-  it('keeps the loaded rows behind the clean and removed rows, from the tables the run read, while its result stands', async () => {
+  it('exports the clean and removed rows in the loaded columns, from the tables the run read, while its result stands', async () => {
     const setup = controllerWith();
-    setup.controller.loadSample();
-    const sample = setup.controller.loadedTables.list!;
+    await sampled(setup);
+    const options = setup.controller.optionValues;
     const ran = setup.controller.run();
     setup.controller.startOver();
     await setup.jobs.release();
     expect(await ran).toBe(true);
     const { controller } = setup;
-    const [clean, removed, typos] = [0, 1, 2].map((index) => controller.rowSource(index));
-    expect(clean!.table).toBe(sample);
-    expect(Array.from(clean!.source.rowIndexes, (index) => sample.rows[index]!.rowNumber)).toEqual([
-      2, 3, 6, 9, 10, 11, 13, 14,
-    ]);
-    expect(removed!.source.rowIndexes).toHaveLength(6);
-    expect([typos, controller.rowSource(3), controller.rowSource(-1)]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect(controller.result!.tables.map((table) => table.traced)).toEqual([true, true, false]);
+    const sample = loadTable(bytes(quillmereSpec.inputs[0]!.sample), 'sample-list.csv');
+    const analysis = runAnalysis(quillmereSpec, { list: sample }, options);
+    for (const index of [0, 1]) {
+      controller.selectTable(index);
+      expect(await controller.exportAllColumns()).toBe(
+        buildAllColumnsCsv(sample, analysis.result.tables[index]!, analysis.sources[index]!),
+      );
+    }
+    controller.selectTable(2);
+    await expect(controller.exportAllColumns()).rejects.toThrow();
     controller.setOption('typos', 'Remove them');
-    expect(controller.rowSource(0)).toBeUndefined();
+    expect(await controller.exportAllColumns()).toBeUndefined();
   });
 
   it('works on the values of the moment it started', async () => {
     const requests: JobRequest[] = [];
+    const perform = appSession();
     const setup = controllerWith((request) => {
       requests.push(request);
-      return performAppJob(request);
+      return perform(request);
     });
-    setup.controller.loadSample();
+    await sampled(setup);
     const ran = setup.controller.run();
     setup.controller.setOption('typos', 'Remove them');
     await setup.jobs.release();
     await ran;
-    expect(requests[0]).toMatchObject({ task: 'analyze', input: { options: { typos: 'Fix them' } } });
+    expect(requests[1]).toMatchObject({ task: 'analyze', input: { options: { typos: 'Fix them' } } });
   });
 });
 
 describe('ToolController view state', () => {
   it('toggles the severity filter, and a new table starts with an empty search', async () => {
     const { controller, seen } = await ranSample();
+    const inputsRevision = controller.inputsRevision;
     controller.setSeverityFilter('medium');
     expect(controller.severityFilter).toBe('medium');
     controller.setSeverityFilter('high');
@@ -382,17 +412,22 @@ describe('ToolController view state', () => {
     controller.selectTable(Number.NaN);
     expect(controller.tableIndex).toBe(0);
     expect(seen).toHaveLength(6);
+    // Only the results pane shows these, so the views of the inputs need not render again.
+    expect(controller.inputsRevision).toBe(inputsRevision);
+    controller.showError('Choose the email column.');
+    expect(controller.inputsRevision).toBe(inputsRevision + 1);
   });
 });
 
 describe('ToolController on the in-place job runner', () => {
-  it('runs loads and analyses with the job function the worker runs', async () => {
+  it('runs loads and analyses in the session it is handed', async () => {
     const controller = new ToolController(
       quillmereSpec,
-      fakePlatform({ runJob: runJobInPlace(performAppJob) }),
+      fakePlatform({ runJob: runJobInPlace(appSession()) }),
     );
     await controller.loadChosenFile('list', bytes(LIST), 'list.csv');
     expect(await controller.run()).toBe(true);
-    expect(controller.result!.tables[0]!.rows.length).toBe(2);
+    expect(controller.result!.tables[0]!.rowCount).toBe(2);
+    expect(controller.shownRows?.rows).toHaveLength(2);
   });
 });

@@ -1,31 +1,31 @@
 import type { Platform } from '../../platform/platform.ts';
-import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../intake/load-table.ts';
+import { CHOSEN_FILE_MAX_BYTES } from '../intake/load-table.ts';
 import { FileTooLargeError, pickTableFile, type TableFilePicker } from '../intake/pick-table-file.ts';
 import { analysisFailedLine, errorText, unreadableFileLine } from '../model/error-lines.ts';
-import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
+import type { HeldTable, HeldTables } from '../model/held-table.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
 import { TableLoadError } from '../model/table-load-error.ts';
-import type { Analysis, TableSource } from '../model/row-sources.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
-import type { Severity, ToolResult } from '../model/tool-result.ts';
-import { analyzeWork, loadTableWork } from './background-work.ts';
-import { resetOptions, resolveColumnOptions } from '../intake/column-options.ts';
+import type { HeldResult, ShownRows } from '../model/held-result.ts';
+import type { Severity } from '../model/tool-result.ts';
+import {
+  analyzeWork,
+  exportAllColumnsWork,
+  exportCsvWork,
+  loadTableWork,
+  prepareSearchWork,
+  releaseWork,
+  reportWork,
+  rowsWork,
+  type RunOutcome,
+} from './background-work.ts';
+import { resetOptions } from '../intake/column-options.ts';
+import { resolveHeldColumns } from './held-columns.ts';
 import { runInBackground } from './run-in-background.ts';
 
 type Listener = () => void;
 
-/** A result table's rows as the loaded table that they came from holds them. */
-export interface RowSource {
-  readonly table: LoadedTable;
-  readonly source: TableSource;
-}
-
-/** What a run kept beside its result: the tables it read and where its rows came from. */
-interface RunSources {
-  readonly result: ToolResult;
-  readonly tables: LoadedTables;
-  readonly analysis: Analysis;
-}
+const VIEW_STATE_ONLY = true;
 
 /**
  * The state behind the screen: loaded tables, option values, the last result, the error line,
@@ -36,10 +36,13 @@ export class ToolController {
   readonly spec: ToolSpec;
   readonly #platform: Pick<Platform, 'runJob'>;
   readonly #listeners = new Set<Listener>();
-  #loadedTables: LoadedTables = {};
+  readonly #rowListeners = new Set<Listener>();
+  #loadedTables: HeldTables = {};
   #optionValues: OptionValues;
-  #result: ToolResult | undefined;
-  #runSources: RunSources | undefined;
+  #result: HeldResult | undefined;
+  #shownRows: ShownRows | undefined;
+  // Counts the rows asked for; only the answer to the latest is shown.
+  #rowsAsked = 0;
   #error: string | undefined;
   // Loads may overlap a run or each other; busy lasts until the last of them ends.
   #pendingWork = 0;
@@ -47,33 +50,33 @@ export class ToolController {
   #tableIndex = 0;
   #searchText = '';
   #revision = 0;
+  #inputsRevision = 0;
 
-  /** Background work runs as jobs of `platform`, a worker each in the app. */
+  /** Background work runs as jobs of the platform's background session, which holds the tables. */
   constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>) {
     this.spec = spec;
     this.#platform = platform;
     this.#optionValues = resetOptions(spec);
   }
 
-  get loadedTables(): LoadedTables {
+  /** What is known here of the tables the background session holds for the inputs. */
+  get loadedTables(): HeldTables {
     return this.#loadedTables;
   }
   get optionValues(): OptionValues {
     return this.#optionValues;
   }
-  get result(): ToolResult | undefined {
+  /** What is known here of the last result, which the background session holds. */
+  get result(): HeldResult | undefined {
     return this.#result;
   }
   /**
-   * The loaded rows behind the result's table at `tableIndex`, when the run recorded them. Only for
-   * the result on show: the sources of an earlier one are never handed out.
+   * The rows the results pane lists for the selected table and search: the latest that the
+   * session has answered for the result on show, which may still be for an earlier keystroke.
    */
-  rowSource(tableIndex: number): RowSource | undefined {
-    const run = this.#runSources;
-    if (run === undefined || run.result !== this.#result) return undefined;
-    const source = run.analysis.sources[tableIndex];
-    if (source === undefined || !Object.hasOwn(run.tables, source.input)) return undefined;
-    return { table: run.tables[source.input]!, source };
+  get shownRows(): ShownRows | undefined {
+    const shown = this.#shownRows;
+    return shown !== undefined && shown.resultId === this.#result?.id ? shown : undefined;
   }
   get error(): string | undefined {
     return this.#error;
@@ -94,6 +97,13 @@ export class ToolController {
   get revision(): number {
     return this.#revision;
   }
+  /**
+   * Counts the notifications that change more than the results pane's view state (severity
+   * filter, selected table, search): a snapshot for the views that show none of it.
+   */
+  get inputsRevision(): number {
+    return this.#inputsRevision;
+  }
 
   /** Every required input has a table and nothing is running. */
   get canRun(): boolean {
@@ -108,69 +118,92 @@ export class ToolController {
     };
   }
 
+  /**
+   * Hears only the arrival of rows the session answered with, after the notification of the
+   * choice that asked for them, so only the table builds again; returns the function that
+   * unsubscribes.
+   */
+  subscribeRows(listener: Listener): () => void {
+    this.#rowListeners.add(listener);
+    return () => {
+      this.#rowListeners.delete(listener);
+    };
+  }
+
   resetOptions(): void {
     this.#optionValues = resetOptions(this.spec);
   }
 
   resolveColumnOptions(): void {
-    this.#optionValues = resolveColumnOptions(this.spec, this.#loadedTables, this.#optionValues);
+    this.#optionValues = resolveHeldColumns(this.spec, this.#loadedTables, this.#optionValues);
   }
 
-  /** Replaces every table by the inputs' built-in samples; small enough to load in place. */
-  loadSample(): void {
-    const tables: Record<string, LoadedTable> = {};
+  /**
+   * Replaces every table by the inputs' built-in samples. They take the road of a chosen file, so
+   * the session holds them too; small, they need no progress bar.
+   */
+  async loadSample(): Promise<void> {
+    const tables: Record<string, HeldTable> = {};
     const encoder = new TextEncoder();
     try {
       for (const input of this.spec.inputs) {
         if (input.sample === '') continue;
-        tables[input.id] = loadTable(encoder.encode(input.sample), `sample-${input.id}.csv`);
+        const work = loadTableWork(
+          encoder.encode(input.sample),
+          `sample-${input.id}.csv`,
+          CHOSEN_FILE_MAX_BYTES,
+          input.id,
+        );
+        tables[input.id] = await runInBackground(this.#platform, work);
       }
     } catch (error) {
+      this.#release(Object.values(tables));
       this.#error = errorText(error);
       this.#notify();
       return;
     }
+    this.#release(Object.values(this.#loadedTables));
     this.#loadedTables = tables;
     this.resetOptions();
     this.resolveColumnOptions();
     this.#error = undefined;
-    this.#result = undefined;
+    this.#setResult(undefined);
     this.#notify();
   }
 
   startOver(): void {
+    this.#release(Object.values(this.#loadedTables));
     this.#loadedTables = {};
     this.resetOptions();
-    this.#result = undefined;
+    this.#setResult(undefined);
     this.#error = undefined;
     this.#notify();
   }
 
   setOption(optionId: string, value: string | undefined): void {
     this.#optionValues = { ...this.#optionValues, [optionId]: value ?? '' };
-    this.#result = undefined;
+    this.#setResult(undefined);
     this.#notify();
   }
 
   /** Runs the analysis on a worker; true when a result was stored. */
   async run(): Promise<boolean> {
-    // Model values are immutable, so these references are the run's copies; the worker gets clones.
-    const tables = this.#loadedTables;
-    const work = analyzeWork(tables, this.#optionValues);
+    // The tables and option values of this moment: the session reads the tables named here even
+    // if they are replaced meanwhile, since their release comes after this job.
+    const work = analyzeWork(this.#loadedTables, this.#optionValues);
     this.#beginWork();
-    let analysis: Analysis;
+    let outcome: RunOutcome;
     try {
-      analysis = await runInBackground(this.#platform, work);
+      outcome = await runInBackground(this.#platform, work);
     } catch (error) {
       this.#error = error instanceof MissingInputError ? error.message : analysisFailedLine(error);
-      this.#result = undefined;
+      this.#setResult(undefined);
       this.#endWork();
       this.#notify();
       return false;
     }
-    this.#result = analysis.result;
-    // The tables as the run read them: a later load clears the result, so they are also the ones on show.
-    this.#runSources = { result: analysis.result, tables, analysis };
+    this.#setResult(outcome.held, outcome.shown);
+    this.#prepareSearch();
     this.#severityFilter = undefined;
     this.#tableIndex = 0;
     this.#searchText = '';
@@ -199,26 +232,31 @@ export class ToolController {
   }
 
   /**
-   * Loads a chosen file's bytes into the input on a worker; the bytes are handed over and must
-   * not be used again. A refused file shows its sentence; any other failure (a fault in a reader,
-   * a worker that could not start or ran out of memory) shows the unreadable-file line, so the
-   * progress bar never stays on.
+   * Loads a chosen file's bytes into a table the session holds for the input; the bytes are
+   * handed over and must not be used again. A refused file shows its sentence and keeps the
+   * earlier table and result; any other failure (a fault in a reader, a worker that could not
+   * start or ran out of memory) shows the unreadable-file line, so the progress bar never stays on.
    */
   async loadChosenFile(inputId: string, bytes: Uint8Array, fileName: string): Promise<void> {
     this.#beginWork();
-    let table: LoadedTable;
+    let table: HeldTable;
     try {
-      table = await runInBackground(this.#platform, loadTableWork(bytes, fileName, CHOSEN_FILE_MAX_BYTES));
+      table = await runInBackground(
+        this.#platform,
+        loadTableWork(bytes, fileName, CHOSEN_FILE_MAX_BYTES, inputId),
+      );
     } catch (error) {
       this.#error = error instanceof TableLoadError ? error.message : unreadableFileLine(error);
       this.#endWork();
       this.#notify();
       return;
     }
+    const replaced = this.#loadedTables[inputId];
+    if (replaced !== undefined) this.#release([replaced]);
     this.#loadedTables = { ...this.#loadedTables, [inputId]: table };
     this.resolveColumnOptions();
     this.#error = undefined;
-    this.#result = undefined;
+    this.#setResult(undefined);
     this.#endWork();
     this.#notify();
   }
@@ -226,19 +264,46 @@ export class ToolController {
   /** Tapping the current filter again clears it. */
   setSeverityFilter(severity: Severity): void {
     this.#severityFilter = this.#severityFilter === severity ? undefined : severity;
-    this.#notify();
+    this.#notify(VIEW_STATE_ONLY);
   }
 
   /** Another table starts with an empty search. */
   selectTable(index: number): void {
     this.#tableIndex = Number.isInteger(index) ? index : 0;
     this.#searchText = '';
-    this.#notify();
+    this.#notify(VIEW_STATE_ONLY);
+    this.#askRows();
+    this.#prepareSearch();
   }
 
   setSearchText(text: string): void {
     this.#searchText = text;
-    this.#notify();
+    this.#notify(VIEW_STATE_ONLY);
+    this.#askRows();
+  }
+
+  /** Every row of the selected table as the CSV export writes it; undefined when there is no table. */
+  async exportCsv(): Promise<string | undefined> {
+    const result = this.#result;
+    if (result === undefined || result.tables.length === 0) return undefined;
+    return runInBackground(this.#platform, exportCsvWork(result, this.#tableIndex));
+  }
+
+  /**
+   * Every row of the selected table in the loaded file's own columns; undefined when the run
+   * did not trace that table's rows.
+   */
+  async exportAllColumns(): Promise<string | undefined> {
+    const result = this.#result;
+    if (result === undefined || result.tables.length === 0) return undefined;
+    return runInBackground(this.#platform, exportAllColumnsWork(result, this.#tableIndex));
+  }
+
+  /** The printable report of the result on show; undefined when there is none. */
+  async reportHtml(publisherSite: string): Promise<string | undefined> {
+    const result = this.#result;
+    if (result === undefined) return undefined;
+    return runInBackground(this.#platform, reportWork(result, this.spec.title, publisherSite));
   }
 
   /** Shows a sentence in the error line and keeps everything else. */
@@ -252,6 +317,45 @@ export class ToolController {
     this.#notify();
   }
 
+  /**
+   * Lets the session drop tables and results nothing here names any more. Jobs are answered in
+   * order, so a run or an export sent before still reads them.
+   */
+  #release(tables: readonly HeldTable[], results: readonly HeldResult[] = []): void {
+    if (tables.length === 0 && results.length === 0) return;
+    runInBackground(this.#platform, releaseWork(tables, results)).catch(() => undefined);
+  }
+
+  #setResult(result: HeldResult | undefined, shown?: ShownRows): void {
+    if (this.#result !== undefined && this.#result !== result) this.#release([], [this.#result]);
+    this.#result = result;
+    this.#shownRows = shown;
+    this.#rowsAsked += 1;
+  }
+
+  /** Asks the session for the rows of the selected table and search; a later question outdates it. */
+  #askRows(): void {
+    const result = this.#result;
+    if (result === undefined || result.tables.length === 0) return;
+    const asked = ++this.#rowsAsked;
+    runInBackground(this.#platform, rowsWork(result, this.#tableIndex, this.#searchText)).then(
+      (shown) => {
+        if (asked !== this.#rowsAsked || shown === null) return;
+        this.#shownRows = shown;
+        for (const listener of [...this.#rowListeners]) listener();
+      },
+      // A result released meanwhile has nothing to show.
+      () => undefined,
+    );
+  }
+
+  /** Lets the session ready the selected table's search while the user reads the rows. */
+  #prepareSearch(): void {
+    const result = this.#result;
+    if (result === undefined || result.tables.length === 0) return;
+    runInBackground(this.#platform, prepareSearchWork(result, this.#tableIndex)).catch(() => undefined);
+  }
+
   #hasTable(inputId: string): boolean {
     return Object.hasOwn(this.#loadedTables, inputId);
   }
@@ -260,8 +364,9 @@ export class ToolController {
     this.#pendingWork = Math.max(0, this.#pendingWork - 1);
   }
 
-  #notify(): void {
+  #notify(viewStateOnly = false): void {
     this.#revision += 1;
+    if (!viewStateOnly) this.#inputsRevision += 1;
     for (const listener of [...this.#listeners]) listener();
   }
 }

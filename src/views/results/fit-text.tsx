@@ -19,9 +19,10 @@ export function FitText({ children, sx }: { readonly children: ReactNode; readon
       if (natural <= room || natural === 0) return;
       text.style.fontSize = `${(parseFloat(getComputedStyle(text).fontSize) * room) / natural}px`;
     };
-    fit();
+    // Fitted when the observer first reports the box, after the frame's own layout and before its
+    // paint: measuring here instead would lay out the whole page, tables included, once more.
     // Only the box's width matters; its height follows the text and would otherwise loop.
-    let width = box.clientWidth;
+    let width = -1;
     const observer = new ResizeObserver(() => {
       if (box.clientWidth === width) return;
       width = box.clientWidth;

@@ -2,12 +2,12 @@ import { memo } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ResultTable } from '../../core/model/tool-result.ts';
+import type { HeldResultTable } from '../../core/model/held-result.ts';
 import { translate } from '../../core/l10n/translate.ts';
 import { tableChoiceLabel } from '../../core/results/pane-rows.ts';
 
 interface TableSelectorProps {
-  readonly tables: readonly ResultTable[];
+  readonly tables: readonly HeldResultTable[];
   /** The clamped index of the table shown. */
   readonly selected: number;
   readonly onSelect: (index: number) => void;

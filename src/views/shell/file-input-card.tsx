@@ -9,7 +9,7 @@ import { alpha } from '@mui/material/styles';
 import type { ToolInput } from '../../core/model/tool-spec.ts';
 import { useStatusColors } from '../shared/status-colors.ts';
 import { translate } from '../../core/l10n/translate.ts';
-import { usePlatform, useToolController } from '../shared/use-tool-controller.ts';
+import { usePlatform, useToolControllerForInputs } from '../shared/use-tool-controller.ts';
 import { fileFacts } from '../../core/intake/file-facts.ts';
 import { useOpenFile } from './use-open-file.ts';
 
@@ -38,7 +38,7 @@ function PositionBadge({ position, loaded }: { readonly position: number; readon
 
 /** One file slot of the input panel: what is loaded, and the button that picks a file. */
 export function FileInputCard({ position, input }: { readonly position: number; readonly input: ToolInput }) {
-  const tool = useToolController();
+  const tool = useToolControllerForInputs();
   const platform = usePlatform();
   const openFile = useOpenFile(input.id);
   const table = tool.loadedTables[input.id];

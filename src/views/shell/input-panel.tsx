@@ -8,7 +8,7 @@ import { OptionCard } from './option-card.tsx';
 import { PrivacyLine } from './privacy-line.tsx';
 import { RunButton } from './run-button.tsx';
 import { translate } from '../../core/l10n/translate.ts';
-import { useToolController } from '../shared/use-tool-controller.ts';
+import { useToolControllerForInputs } from '../shared/use-tool-controller.ts';
 
 /** Input panel width in the wide layout. */
 export const PANEL_WIDTH = 440;
@@ -21,7 +21,7 @@ export function InputPanel({
   readonly wide: boolean;
   readonly onRan: (stored: boolean) => void;
 }) {
-  const tool = useToolController();
+  const tool = useToolControllerForInputs();
   const { spec } = tool;
   return (
     <Box

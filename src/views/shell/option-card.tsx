@@ -2,11 +2,11 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import { OptionControl } from './option-controls.tsx';
 import { isOptionVisible } from '../../core/shell/option-entries.ts';
-import { useToolController } from '../shared/use-tool-controller.ts';
+import { useToolControllerForInputs } from '../shared/use-tool-controller.ts';
 
 /** The card of option controls, in spec order; absent while no option is visible. */
 export function OptionCard() {
-  const tool = useToolController();
+  const tool = useToolControllerForInputs();
   const visible = tool.spec.options.filter((option) => isOptionVisible(option, tool.loadedTables));
   if (visible.length === 0) return null;
   return (

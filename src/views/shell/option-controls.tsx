@@ -3,7 +3,7 @@ import type { ToolOption } from '../../core/model/tool-spec.ts';
 import { columnEntries } from '../../core/shell/option-entries.ts';
 import { OptionSelect } from './option-select.tsx';
 import { translate } from '../../core/l10n/translate.ts';
-import { useToolController } from '../shared/use-tool-controller.ts';
+import { useToolControllerForInputs } from '../shared/use-tool-controller.ts';
 
 function helpOf(option: ToolOption): string {
   return option.help === '' ? '' : translate(option.help);
@@ -11,7 +11,7 @@ function helpOf(option: ToolOption): string {
 
 /** The control of one visible option, rebuilt from scratch when its identity changes. */
 export function OptionControl({ option }: { readonly option: ToolOption }) {
-  const tool = useToolController();
+  const tool = useToolControllerForInputs();
   const stored = tool.optionValues[option.id] ?? '';
   const pick = (value: string) => tool.setOption(option.id, value);
   switch (option.kind) {

@@ -8,11 +8,11 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { ResultsPane } from './results-pane.tsx';
 import { translate } from '../../core/l10n/translate.ts';
-import { useToolController } from '../shared/use-tool-controller.ts';
+import { useToolControllerForInputs } from '../shared/use-tool-controller.ts';
 
 /** The narrow layout's results page, over the input panel; `onBack` leaves it. */
 export function ResultsPage({ onBack }: { readonly onBack: () => void }) {
-  const tool = useToolController();
+  const tool = useToolControllerForInputs();
   const rtl = useTheme().direction === 'rtl';
   const back = translate('Back');
   return (

@@ -4,12 +4,14 @@ import { fakePlatform } from '../../platform/fake-platform.ts';
 import type { Finding, ResultTable, Severity, ToolResult } from '../../core/model/tool-result.ts';
 import type { ToolController } from '../../core/shell/tool-controller.ts';
 import { installCatalogue, routeLookups } from '../../core/l10n/translate.ts';
+import { ResultStore } from '../../core/results/result-store.ts';
 import { ResultsPane } from './results-pane.tsx';
 
 // Rendered once to markup, so the controller is read as it stands instead of subscribed to.
 const shell = vi.hoisted(() => ({ controller: undefined as unknown }));
 vi.mock('../shared/use-tool-controller.ts', () => ({
   useToolController: () => shell.controller,
+  useShownRows: () => (shell.controller as ToolController).shownRows,
   usePlatform: () => fakePlatform(),
 }));
 
@@ -21,14 +23,26 @@ interface ViewState {
   readonly tracedTables?: readonly number[];
 }
 
+// The result as the background session holds it, and the rows it answers for the view state.
 function render(result: ToolResult | undefined, view: ViewState = {}): string {
+  const tableIndex = view.tableIndex ?? 0;
+  const searchText = view.searchText ?? '';
+  const store = new ResultStore();
+  const stored = result === undefined ? undefined : store.hold({ result, sources: [] }).held;
+  const held = stored && {
+    ...stored,
+    tables: stored.tables.map((entry, index) => ({
+      ...entry,
+      traced: view.tracedTables?.includes(index) === true,
+    })),
+  };
   const controller = {
     spec: { id: 'quillmere', title: 'Quillmere', resultsTitle: 'Results', icon: 'MarkEmailReadOutlined' },
-    result,
+    result: held,
+    shownRows: held === undefined ? undefined : store.rows(held.id, tableIndex, searchText),
     severityFilter: view.severityFilter,
-    tableIndex: view.tableIndex ?? 0,
-    searchText: view.searchText ?? '',
-    rowSource: (index: number) => (view.tracedTables?.includes(index) ? {} : undefined),
+    tableIndex,
+    searchText,
   } as unknown as ToolController;
   shell.controller = controller;
   return renderToStaticMarkup(<ResultsPane />);

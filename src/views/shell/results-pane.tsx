@@ -6,14 +6,12 @@ import { showNotice } from '../shared/notices.ts';
 import { translate } from '../../core/l10n/translate.ts';
 import { usePlatform, useToolController } from '../shared/use-tool-controller.ts';
 import { readSettings } from '../../settings.ts';
-import { buildAllColumnsCsv } from '../../core/results/all-columns-export.ts';
-import { buildCsv, fileSlug } from '../../core/results/csv-export.ts';
+import { fileSlug } from '../../core/results/csv-export.ts';
 import { EmptyResults } from '../results/empty-results.tsx';
 import { ExportRow } from '../results/export-row.tsx';
 import { FindingsSection } from '../results/findings-section.tsx';
 import { MetricCards } from '../results/metric-cards.tsx';
 import { clampTableIndex } from '../../core/results/pane-rows.ts';
-import { buildReportHtml } from '../../core/results/report-html.ts';
 import { saveTextFile } from '../../core/results/save-text-file.ts';
 import { TablesSection } from '../results/tables-section.tsx';
 
@@ -51,29 +49,36 @@ export function ResultsPane() {
   const onSearch = useCallback((text: string) => tool.setSearchText(text), [tool]);
 
   // Each press reads the controller anew, so it saves what is on screen at that moment.
+  // The session that holds the result writes the texts; a result released meanwhile saves nothing.
   const onReport = useCallback(() => {
-    const result = tool.result;
-    if (!result) return;
-    const { id, title } = tool.spec;
-    const page = buildReportHtml(result, title, PUBLISHER_SITE);
-    void saveTextFile(save, noticeWhileShown, `${id}-report.html`, page, 'text/html', REPORT_SAVED);
+    const fileName = `${tool.spec.id}-report.html`;
+    void tool.reportHtml(PUBLISHER_SITE).then(
+      (page) =>
+        page !== undefined && saveTextFile(save, noticeWhileShown, fileName, page, 'text/html', REPORT_SAVED),
+      () => undefined,
+    );
   }, [tool, save, noticeWhileShown]);
   const onCsv = useCallback(() => {
     const tables = tool.result?.tables ?? [];
     const table = tables[clampTableIndex(tool.tableIndex, tables.length)];
     if (!table) return;
     const fileName = `${tool.spec.id}-${fileSlug(table.title)}.csv`;
-    void saveTextFile(save, noticeWhileShown, fileName, buildCsv(table), 'text/csv', `${table.title} saved.`);
+    const saved = `${table.title} saved.`;
+    void tool.exportCsv().then(
+      (text) => text !== undefined && saveTextFile(save, noticeWhileShown, fileName, text, 'text/csv', saved),
+      () => undefined,
+    );
   }, [tool, save, noticeWhileShown]);
   const onAllColumns = useCallback(() => {
     const tables = tool.result?.tables ?? [];
-    const index = clampTableIndex(tool.tableIndex, tables.length);
-    const table = tables[index];
-    const rows = tool.rowSource(index);
-    if (!table || !rows) return;
+    const table = tables[clampTableIndex(tool.tableIndex, tables.length)];
+    if (!table?.traced) return;
     const fileName = `${tool.spec.id}-${fileSlug(table.title)}-all-columns.csv`;
-    const text = buildAllColumnsCsv(rows.table, table, rows.source);
-    void saveTextFile(save, noticeWhileShown, fileName, text, 'text/csv', `${table.title} saved.`);
+    const saved = `${table.title} saved.`;
+    void tool.exportAllColumns().then(
+      (text) => text !== undefined && saveTextFile(save, noticeWhileShown, fileName, text, 'text/csv', saved),
+      () => undefined,
+    );
   }, [tool, save, noticeWhileShown]);
 
   const result = tool.result;
@@ -91,7 +96,7 @@ export function ResultsPane() {
         <ExportRow
           canExportCsv={result.tables.length > 0}
           canExportAllColumns={
-            tool.rowSource(clampTableIndex(tool.tableIndex, result.tables.length)) !== undefined
+            result.tables[clampTableIndex(tool.tableIndex, result.tables.length)]?.traced === true
           }
           onReport={onReport}
           onCsv={onCsv}

@@ -1,11 +1,11 @@
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Button from '@mui/material/Button';
 import { translate } from '../../core/l10n/translate.ts';
-import { useToolController } from '../shared/use-tool-controller.ts';
+import { useToolControllerForInputs } from '../shared/use-tool-controller.ts';
 
 /** The run button; `onRan` hears whether the run stored a result. */
 export function RunButton({ onRan }: { readonly onRan: (stored: boolean) => void }) {
-  const tool = useToolController();
+  const tool = useToolControllerForInputs();
   return (
     <Button
       variant="contained"

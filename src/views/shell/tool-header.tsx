@@ -16,7 +16,7 @@ import { LanguageMenu } from './language-menu.tsx';
 import { BRAND_BLUE } from '../shared/status-colors.ts';
 import { translate } from '../../core/l10n/translate.ts';
 import { UpdateButton } from './update-button.tsx';
-import { useToolController } from '../shared/use-tool-controller.ts';
+import { useToolControllerForInputs } from '../shared/use-tool-controller.ts';
 
 /** An entry of the header's actions. */
 interface ToolAction {
@@ -105,9 +105,9 @@ function OverflowMenu({ actions }: { readonly actions: readonly ToolAction[] }) 
 
 /** The screen's header: badge and title, then the update offer, the Language menu and the actions. */
 export function ToolHeader({ wide }: { readonly wide: boolean }) {
-  const tool = useToolController();
+  const tool = useToolControllerForInputs();
   const actions: readonly ToolAction[] = [
-    { label: 'Sample', menuLabel: 'Load sample', onSelect: () => tool.loadSample() },
+    { label: 'Sample', menuLabel: 'Load sample', onSelect: () => void tool.loadSample() },
     { label: 'Start over', icon: <RestartAltIcon />, onSelect: () => tool.startOver() },
   ];
   return (

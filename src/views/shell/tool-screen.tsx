@@ -7,7 +7,7 @@ import { DropZone } from './drop-zone.tsx';
 import { InputPanel } from './input-panel.tsx';
 import { ResultsPage } from './results-page.tsx';
 import { ToolHeader } from './tool-header.tsx';
-import { useToolController } from '../shared/use-tool-controller.ts';
+import { useToolControllerForInputs } from '../shared/use-tool-controller.ts';
 
 /** Narrowest screen that shows input panel and results side by side. */
 export const WIDE_LAYOUT_MIN_WIDTH = 980;
@@ -47,7 +47,7 @@ function useResultsPageEntry(hasResult: boolean): readonly [boolean, () => void,
 
 /** The one screen: header, input panel and results, side by side when wide, on two pages when narrow. */
 export function ToolScreen() {
-  const tool = useToolController();
+  const tool = useToolControllerForInputs();
   const wide = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH}px)`, { noSsr: true });
   const [resultsOpen, showResults, leaveResults] = useResultsPageEntry(tool.result !== undefined);
   const pageShown = !wide && resultsOpen;

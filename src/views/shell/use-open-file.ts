@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { TableFilePicker } from '../../core/intake/pick-table-file.ts';
 import { showNotice } from '../shared/notices.ts';
-import { useToolController } from '../shared/use-tool-controller.ts';
+import { useToolControllerForInputs } from '../shared/use-tool-controller.ts';
 
 /** How long a refused file's notice stays on screen. */
 export const REFUSAL_NOTICE_MS = 4000;
@@ -11,7 +11,7 @@ export const REFUSAL_NOTICE_MS = 4000;
  * A file refused for its size is announced in a notice, unless its view has left the screen meanwhile.
  */
 export function useOpenFile(inputId: string): (picker: TableFilePicker) => void {
-  const tool = useToolController();
+  const tool = useToolControllerForInputs();
   const onScreen = useRef(false);
   useEffect(() => {
     onScreen.current = true;
