@@ -157,9 +157,16 @@ export const CONTACT_COLUMNS = [
  * Comma-separated text with a header and `rows` data rows, close to `targetBytes` of UTF-8:
  * the notes column is sized to fill the budget. Some cells are quoted, with commas, doubled
  * quotes and line breaks; some are empty; e-mails include typos, +tags, dotted Gmail twins,
- * role and disposable addresses, broken ones and exact duplicates.
+ * role and disposable addresses, broken ones and exact duplicates. A `mark` goes into every
+ * address that has a local part of its own (a role address as its +tag), so lists made with
+ * different marks share no address; without one the list is the same as ever.
  */
-export function generateContactList(rows: number, targetBytes: number, seed = 20260101): Uint8Array {
+export function generateContactList(
+  rows: number,
+  targetBytes: number,
+  seed = 20260101,
+  mark = '',
+): Uint8Array {
   const random = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const encoder = new TextEncoder();
@@ -170,7 +177,7 @@ export function generateContactList(rows: number, targetBytes: number, seed = 20
   for (let index = 0; index < rows; index++) {
     const first = pick(FIRST_NAMES);
     const last = pick(LAST_NAMES);
-    const email = contactEmail(first, last, index, emails, random, pick);
+    const email = contactEmail(first, last, index, mark, emails, random, pick);
     emails.push(email);
     const cells = [
       random() < 0.03 ? '' : first,
@@ -206,6 +213,7 @@ function contactEmail(
   first: string,
   last: string,
   index: number,
+  mark: string,
   earlier: readonly string[],
   random: () => number,
   pick: <T>(items: readonly T[]) => T,
@@ -213,11 +221,11 @@ function contactEmail(
   const roll = random();
   if (roll < 0.05 && earlier.length > 0) return pick(earlier).toUpperCase();
   if (roll < 0.08 && earlier.length > 0) return pick(earlier);
-  if (roll < 0.11) return `${pick(ROLE_PARTS)}@${pick(DOMAINS)}`;
-  if (roll < 0.13) return `${ascii(first)}${index}@${pick(DISPOSABLE_DOMAINS)}`;
+  if (roll < 0.11) return `${pick(ROLE_PARTS)}${mark === '' ? '' : `+${mark}`}@${pick(DOMAINS)}`;
+  if (roll < 0.13) return `${ascii(first)}${index}${mark}@${pick(DISPOSABLE_DOMAINS)}`;
   if (roll < 0.15) return pick(BROKEN_ADDRESSES);
   if (roll < 0.17) return '';
-  const local = `${ascii(first)}.${ascii(last)}${index}`;
+  const local = `${ascii(first)}.${ascii(last)}${index}${mark}`;
   if (roll < 0.22) return `${local}@${pick(TYPO_DOMAINS)}`;
   if (roll < 0.27) return `${local}+news@${pick(DOMAINS)}`;
   if (roll < 0.3) return ` ${local.replace('.', '')}@Gmail.com `;

@@ -5,6 +5,7 @@ import {
   ADDRESS_PATTERN,
   hashKey,
   isWellFormed,
+  MAX_REMEMBERED_DOMAINS,
   newAddressScan,
   readAddress,
   wellFormedAt,
@@ -114,7 +115,10 @@ describe('readAddress', () => {
       { numRuns: 5000 },
     );
   });
-  it('recalls what it learnt of each domain, through growth, as if meeting it anew', () => {
+  it.each([
+    ['from an empty memory', 0],
+    ['once the memory is full', MAX_REMEMBERED_DOMAINS],
+  ])('recalls what it learnt of each domain, through growth, as if meeting it anew, %s', (_case, earlier) => {
     const domains = [
       ...TYPO_DOMAINS.keys(),
       ...DISPOSABLE_DOMAINS,
@@ -128,6 +132,7 @@ describe('readAddress', () => {
       ...Array.from({ length: 300 }, (_, index) => `d${index}.example`),
     ];
     const scan = newAddressScan();
+    for (let index = 0; index < earlier; index++) readAddress(scan, `x@e${index}.example`);
     for (const local of ['ann', 'a.nn+x', 'ann', 'bob']) {
       for (const domain of domains) {
         const address = `${local}@${domain}`;

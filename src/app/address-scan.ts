@@ -66,6 +66,11 @@ const DOMAIN_OFFSET = Math.imul(FNV_OFFSET ^ AT, FNV_PRIME);
 const DOMAIN_SLOTS = 64;
 /** Longest probe run for a domain; past it a crafted set of domains gets no memory. */
 const MAX_DOMAIN_PROBES = 32;
+/**
+ * Most domains remembered: a list of millions may hold a domain of its own on most rows, and a
+ * domain beyond these is learnt afresh each time, which gives the same facts.
+ */
+export const MAX_REMEMBERED_DOMAINS = 65536;
 
 // The domain's half of a key's hash, `@` included.
 function hashDomain(domain: string): number {
@@ -234,7 +239,9 @@ function factsOf(domains: DomainMemory, text: string, start: number): DomainFact
   for (let probes = 0; probes < MAX_DOMAIN_PROBES; probes++) {
     const facts = slots[slot];
     if (facts === undefined) {
-      const learnt = learnDomain(text.slice(start), sample);
+      if (domains.count >= MAX_REMEMBERED_DOMAINS) break;
+      // A copy: a slice would keep the whole text it was cut from, a piece of a big file, alive.
+      const learnt = learnDomain(copyOf(text.slice(start)), sample);
       slots[slot] = learnt;
       // Growing at half full keeps the probe runs short.
       if (2 * ++domains.count > mask) growDomains(domains);
@@ -245,8 +252,13 @@ function factsOf(domains: DomainMemory, text: string, start: number): DomainFact
     }
     slot = (slot + 1) & mask;
   }
-  // Domains made to share a slot are learnt afresh each time rather than searched for ever.
+  // Domains made to share a slot, and those past the remembered ones, are learnt afresh each time.
   return learnDomain(text.slice(start), sample);
+}
+
+/** The text as a string of its own, holding on to no other. */
+function copyOf(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
 }
 
 function growDomains(domains: DomainMemory): void {

@@ -1,22 +1,63 @@
 import type { LoadedTables, TableRow } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
-import type { Analysis } from '../core/model/row-sources.ts';
-import type { ResultTable, Severity, ToolResult } from '../core/model/tool-result.ts';
+import type { Analysis, ResultSources, TableSource } from '../core/model/row-sources.ts';
+import type { Metric, Finding, ResultTable, Severity } from '../core/model/tool-result.ts';
 import { trimWhiteSpace } from '../core/model/white-space.ts';
 import { correctDomain, isRoleName, normalizeAddress } from './address-rules.ts';
 import { type AddressScan, newAddressScan, newDomainMemory, readAddress } from './address-scan.ts';
 import { claimKey, newSeenKeys, prefetchKeySlot, type SeenKeys } from './seen-keys.ts';
+import * as compact from './compact-seen-keys.ts';
 import { buildFindings, buildMetrics, buildSummary, type Counts } from './cleaning-result.ts';
 
 type Row = readonly string[];
 
-/** Removed rows with their severities and the index of their loaded row, one each, in the same order. */
-interface Removed {
-  readonly rows: Row[];
-  readonly severities: Severity[];
-  readonly sources: Int32Array;
+/**
+ * Where a cleaning run puts each row once it is judged. Rows come in file order; `index` is the
+ * row's place among the rows of the list, from 0.
+ */
+export interface CleaningSink {
+  keepClean(index: number, row: TableRow, cleanRow: Row): void;
+  keepRemoved(index: number, row: TableRow, removedRow: Row, severity: Severity): void;
+  keepCorrected(row: TableRow, correctedRow: Row): void;
 }
+
+/** A cleaning run under way, fed the rows of the list in file order, in batches of any size. */
+export interface CleaningRun {
+  readonly emailKey: string;
+  readonly nameKey: string;
+  readonly fixTypos: boolean;
+  readonly flagRoles: boolean;
+  readonly sink: CleaningSink;
+  /**
+   * The seen keys, as their addresses (the quicker form while the table holds the addresses
+   * anyway) or compactly (for a list read in pieces, whose addresses are let go).
+   */
+  readonly seenKeys: SeenKeys | undefined;
+  readonly compactKeys: compact.SeenKeys | undefined;
+  /** One scan per row read ahead, all sharing what they learn of domains. */
+  readonly scans: readonly AddressScan[];
+  readonly originals: string[];
+  /** What the run has counted so far; `rows` is the number of rows fed. */
+  readonly counts: Counts;
+}
+
+export const CLEAN_LIST_TITLE = 'Clean list';
+export const CLEAN_COLUMNS: readonly string[] = ['Email', 'Name', 'Domain', 'Note'];
+export const REMOVED_TITLE = 'Removed';
+export const REMOVED_COLUMNS: readonly string[] = ['Row', 'Name', 'Original', 'Reason'];
+export const CORRECTED_TITLE = 'Typos corrected';
+export const CORRECTED_COLUMNS: readonly string[] = ['Row', 'Name', 'Original', 'Corrected'];
+
+/** How a clean row stands for its loaded row: the e-mail cell becomes the clean address. */
+export function cleanRowSource(emailKey: string): Pick<TableSource, 'replacedCells' | 'addedColumns'> {
+  return { replacedCells: [[emailKey, 0]], addedColumns: [] };
+}
+/** How a removed row stands for its loaded row: the cells as loaded, then the reason. */
+export const REMOVED_ROW_SOURCE: Pick<TableSource, 'replacedCells' | 'addedColumns'> = Object.freeze({
+  replacedCells: [],
+  addedColumns: [3],
+});
 
 // A cell or an option value; also guards keys such as "constructor" that every object inherits.
 function textOf(value: unknown): string {
@@ -39,7 +80,8 @@ function readAhead(
   emailKey: string,
   originals: string[],
   scans: readonly AddressScan[],
-  seenKeys: SeenKeys,
+  seenKeys: SeenKeys | undefined,
+  compactKeys: compact.SeenKeys | undefined,
 ): number {
   const end = Math.min(rows.length, start + READ_AHEAD);
   let usableBits = 0;
@@ -50,7 +92,9 @@ function readAhead(
     if (original !== '' && readAddress(scans[slot]!, original)) usableBits |= 1 << slot;
   }
   for (let slot = 0; slot < end - start; slot++) {
-    if ((usableBits & (1 << slot)) !== 0) prefetchKeySlot(seenKeys, scans[slot]!.keyHash);
+    if ((usableBits & (1 << slot)) === 0) continue;
+    if (seenKeys !== undefined) prefetchKeySlot(seenKeys, scans[slot]!.keyHash);
+    else compact.prefetchKeySlot(compactKeys!, scans[slot]!.keyHash);
   }
   return usableBits;
 }
@@ -64,10 +108,8 @@ function nameOf(row: TableRow, nameKey: string): string {
   return nameKey === '' ? '' : trimWhiteSpace(textOf(row.cells[nameKey]));
 }
 
-// A function of the module rather than a closure made afresh by each run, whose optimised code
-// would be thrown away with it.
 function removeRow(
-  removed: Removed,
+  run: CleaningRun,
   index: number,
   row: TableRow,
   name: string,
@@ -75,63 +117,65 @@ function removeRow(
   reason: string,
   severity: Severity,
 ): void {
-  removed.sources[removed.rows.length] = index;
-  removed.rows.push([String(row.rowNumber), name, original, reason]);
-  removed.severities.push(severity);
+  run.counts.removed++;
+  run.sink.keepRemoved(index, row, [String(row.rowNumber), name, original, reason], severity);
 }
 
-/** Checks every row of the contact list once, in file order, and sorts it into clean or removed. */
-export function analyze(tables: LoadedTables, options: OptionValues): ToolResult {
-  return analyzeWithSources(tables, options).result;
-}
-
-/** The cleaning run, with the loaded row of every clean and removed row beside its result. */
-export function analyzeWithSources(tables: LoadedTables, options: OptionValues): Analysis {
-  const table = Object.hasOwn(tables, 'list') ? tables['list'] : undefined;
-  if (table === undefined) throw new MissingInputError('Add the contact list first.');
+/**
+ * A run that has seen no row yet; `expectedRows` sizes its seen keys. With `isStreamed`, the rows
+ * are let go once cleaned, and the seen keys keep copies of their keys, compactly.
+ */
+export function startCleaning(
+  options: OptionValues,
+  sink: CleaningSink,
+  expectedRows = 0,
+  isStreamed = false,
+): CleaningRun {
   const emailKey = textOf(options['email']);
   if (emailKey === '') throw new MissingInputError('Choose the email column.');
-  const nameKey = textOf(options['name']);
   const typos = options['typos'];
-  const fixTypos = typos === undefined || typos === 'Fix them';
-  const flagRoles = options['roles'] !== 'Keep them';
-
-  // Made at full size and cut to its length at the end: grown by `push`, it was copied again and again.
-  const cleanRows: Row[] = new Array<Row>(table.rows.length);
-  const cleanSources = new Int32Array(table.rows.length);
-  let cleanCount = 0;
-  const removed: Removed = { rows: [], severities: [], sources: new Int32Array(table.rows.length) };
-  const correctedRows: Row[] = [];
-  const seenKeys = newSeenKeys(table.rows.length);
-  // A scan for each row read ahead, all sharing what they learn of domains.
   const domains = newDomainMemory();
-  const scans: AddressScan[] = [];
-  for (let slot = 0; slot < READ_AHEAD; slot++) scans.push(newAddressScan(domains));
-  const originals = new Array<string>(READ_AHEAD).fill('');
-  const counts: Counts = {
-    rows: table.rows.length,
-    clean: 0,
-    removed: 0,
-    invalid: 0,
-    empty: 0,
-    typos: 0,
-    disposable: 0,
-    roles: 0,
-    duplicates: 0,
+  return {
+    emailKey,
+    nameKey: textOf(options['name']),
+    fixTypos: typos === undefined || typos === 'Fix them',
+    flagRoles: options['roles'] !== 'Keep them',
+    sink,
+    seenKeys: isStreamed ? undefined : newSeenKeys(expectedRows),
+    compactKeys: isStreamed ? compact.newSeenKeys(expectedRows) : undefined,
+    scans: Array.from({ length: READ_AHEAD }, () => newAddressScan(domains)),
+    originals: new Array<string>(READ_AHEAD).fill(''),
+    counts: {
+      rows: 0,
+      clean: 0,
+      removed: 0,
+      invalid: 0,
+      empty: 0,
+      typos: 0,
+      disposable: 0,
+      roles: 0,
+      duplicates: 0,
+    },
   };
+}
 
-  const rows = table.rows;
+/** Checks the next rows of the list once, in file order, and sorts each into clean or removed. */
+export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): void {
+  const { emailKey, nameKey, fixTypos, flagRoles, sink, seenKeys, compactKeys, scans, originals, counts } =
+    run;
+  const first = counts.rows;
+  counts.rows += rows.length;
   let usableBits = 0;
   // An index, not `for…of`: the iterator's result objects were not optimised away and cost a
   // collection of their own.
   for (let index = 0; index < rows.length; index++) {
     const slot = index % READ_AHEAD;
-    if (slot === 0) usableBits = readAhead(rows, index, emailKey, originals, scans, seenKeys);
+    if (slot === 0) usableBits = readAhead(rows, index, emailKey, originals, scans, seenKeys, compactKeys);
     const row = rows[index]!;
     const scan = scans[slot]!;
     const original = originals[slot]!;
     if (original === '') {
-      removeRow(removed, index, row, nameOf(row, nameKey), original, 'No email', 'low');
+      removeRow(run, first + index, row, nameOf(row, nameKey), original, 'No email', 'low');
       counts.empty++;
       continue;
     }
@@ -153,47 +197,36 @@ export function analyzeWithSources(tables: LoadedTables, options: OptionValues):
     if (correct !== undefined) {
       counts.typos++;
       if (!fixTypos) {
-        removeRow(
-          removed,
-          index,
-          row,
-          nameOf(row, nameKey),
-          original,
-          `Domain typo (did you mean ${correct}?)`,
-          'medium',
-        );
+        const reason = `Domain typo (did you mean ${correct}?)`;
+        removeRow(run, first + index, row, nameOf(row, nameKey), original, reason, 'medium');
         continue;
       }
       candidate = candidate.slice(0, at + 1) + correct;
       domain = correct;
-      correctedRows.push([String(row.rowNumber), nameOf(row, nameKey), original, candidate]);
+      sink.keepCorrected(row, [String(row.rowNumber), nameOf(row, nameKey), original, candidate]);
     }
     // From here on the scan describes the candidate.
     if ((!isAddress || correct !== undefined) && !readAddress(scan, candidate)) {
-      removeRow(removed, index, row, nameOf(row, nameKey), original, 'Not a valid email address', 'high');
+      removeRow(run, first + index, row, nameOf(row, nameKey), original, 'Not a valid email address', 'high');
       counts.invalid++;
       continue;
     }
     if (scan.isDisposable) {
-      removeRow(
-        removed,
-        index,
-        row,
-        nameOf(row, nameKey),
-        original,
-        'Disposable (temporary) address',
-        'high',
-      );
+      const reason = 'Disposable (temporary) address';
+      removeRow(run, first + index, row, nameOf(row, nameKey), original, reason, 'high');
       counts.disposable++;
       continue;
     }
     // Claimed before the role test, so a later copy of a removed role address is still a duplicate.
-    const firstRow = claimKey(seenKeys, candidate, at, scan.keyHash, row.rowNumber);
+    const firstRow =
+      seenKeys !== undefined
+        ? claimKey(seenKeys, candidate, at, scan.keyHash, row.rowNumber)
+        : compact.claimKey(compactKeys!, candidate, at, scan.keyHash, row.rowNumber);
     // Read after the claim, whose probe most often waits on memory: the name's cell is not needed
     // to judge the row, and fetching it then overlaps the two waits.
     const name = nameOf(row, nameKey);
     if (firstRow !== undefined) {
-      removeRow(removed, index, row, name, original, `Duplicate of row ${firstRow}`, 'low');
+      removeRow(run, first + index, row, name, original, `Duplicate of row ${firstRow}`, 'low');
       counts.duplicates++;
       continue;
     }
@@ -201,53 +234,112 @@ export function analyzeWithSources(tables: LoadedTables, options: OptionValues):
     if (isRole) {
       counts.roles++;
       if (flagRoles) {
-        removeRow(removed, index, row, name, original, 'Role address (shared inbox)', 'medium');
+        removeRow(run, first + index, row, name, original, 'Role address (shared inbox)', 'medium');
         continue;
       }
     }
-    cleanSources[cleanCount] = index;
-    cleanRows[cleanCount++] = [candidate, name, domain, isRole ? 'Role address' : ''];
+    counts.clean++;
+    sink.keepClean(first + index, row, [candidate, name, domain, isRole ? 'Role address' : '']);
   }
-  cleanRows.length = cleanCount;
-  counts.clean = cleanCount;
-  counts.removed = removed.rows.length;
+}
 
-  const tablesOut: ResultTable[] = [
-    { title: 'Clean list', columns: ['Email', 'Name', 'Domain', 'Note'], rows: cleanRows },
-    {
-      title: 'Removed',
-      columns: ['Row', 'Name', 'Original', 'Reason'],
-      rows: removed.rows,
-      rowSeverities: removed.severities,
-    },
-  ];
-  if (correctedRows.length > 0) {
-    tablesOut.push({
-      title: 'Typos corrected',
-      columns: ['Row', 'Name', 'Original', 'Corrected'],
-      rows: correctedRows,
-    });
-  }
-  const result: ToolResult = {
+/** What a finished run tells beside its tables: the metrics, the summary and the findings. */
+export interface CleaningOutcome {
+  readonly metrics: readonly Metric[];
+  readonly summary: string;
+  readonly findings: readonly Finding[];
+}
+
+/** The outcome once every row of the list has been cleaned. */
+export function finishCleaning(run: CleaningRun): CleaningOutcome {
+  const { counts, fixTypos, flagRoles } = run;
+  return {
     metrics: buildMetrics(counts, fixTypos),
     summary: buildSummary(counts, flagRoles),
     findings: buildFindings(counts, fixTypos),
-    tables: tablesOut,
   };
-  // The clean list gives the e-mail cell back as its clean address; the removed rows add their reason.
-  const sources = [
+}
+
+/** The run's tables: the clean list and the removed rows always, the typos corrected when there are any. */
+export function cleaningTables(
+  cleanRows: readonly Row[],
+  removedRows: readonly Row[],
+  removedSeverities: readonly Severity[],
+  correctedRows: readonly Row[],
+): ResultTable[] {
+  const tables: ResultTable[] = [
+    { title: CLEAN_LIST_TITLE, columns: CLEAN_COLUMNS, rows: cleanRows },
+    { title: REMOVED_TITLE, columns: REMOVED_COLUMNS, rows: removedRows, rowSeverities: removedSeverities },
+  ];
+  if (correctedRows.length > 0) {
+    tables.push({ title: CORRECTED_TITLE, columns: CORRECTED_COLUMNS, rows: correctedRows });
+  }
+  return tables;
+}
+
+/** Every judged row kept, with the index of its loaded row, for a result held in memory. */
+class CollectedRows implements CleaningSink {
+  // Made at full size and cut to length at the end: grown by `push`, they were copied again and again.
+  readonly clean: Row[];
+  readonly cleanIndexes: Int32Array;
+  cleanCount = 0;
+  readonly removed: Row[] = [];
+  readonly severities: Severity[] = [];
+  readonly removedIndexes: Int32Array;
+  readonly corrected: Row[] = [];
+
+  constructor(rows: number) {
+    this.clean = new Array<Row>(rows);
+    this.cleanIndexes = new Int32Array(rows);
+    this.removedIndexes = new Int32Array(rows);
+  }
+
+  keepClean(index: number, _row: TableRow, cleanRow: Row): void {
+    this.cleanIndexes[this.cleanCount] = index;
+    this.clean[this.cleanCount++] = cleanRow;
+  }
+
+  keepRemoved(index: number, _row: TableRow, removedRow: Row, severity: Severity): void {
+    this.removedIndexes[this.removed.length] = index;
+    this.removed.push(removedRow);
+    this.severities.push(severity);
+  }
+
+  keepCorrected(_row: TableRow, correctedRow: Row): void {
+    this.corrected.push(correctedRow);
+  }
+}
+
+/** Checks every row of the contact list once, in file order, and sorts it into clean or removed. */
+export function analyze(tables: LoadedTables, options: OptionValues) {
+  return analyzeWithSources(tables, options).result;
+}
+
+/** The cleaning run, with the loaded row of every clean and removed row beside its result. */
+export function analyzeWithSources(tables: LoadedTables, options: OptionValues): Analysis {
+  const table = Object.hasOwn(tables, 'list') ? tables['list'] : undefined;
+  if (table === undefined) throw new MissingInputError('Add the contact list first.');
+  const collected = new CollectedRows(table.rows.length);
+  const run = startCleaning(options, collected, table.rows.length);
+  cleanRows(run, table.rows);
+  collected.clean.length = collected.cleanCount;
+  const sources: ResultSources = [
     {
       input: 'list',
-      rowIndexes: cleanSources.slice(0, cleanCount),
-      replacedCells: [[emailKey, 0] as const],
-      addedColumns: [],
+      rowIndexes: collected.cleanIndexes.slice(0, collected.cleanCount),
+      ...cleanRowSource(run.emailKey),
     },
     {
       input: 'list',
-      rowIndexes: removed.sources.slice(0, removed.rows.length),
-      replacedCells: [],
-      addedColumns: [3],
+      rowIndexes: collected.removedIndexes.slice(0, collected.removed.length),
+      ...REMOVED_ROW_SOURCE,
     },
   ];
-  return { result, sources };
+  const tablesOut = cleaningTables(
+    collected.clean,
+    collected.removed,
+    collected.severities,
+    collected.corrected,
+  );
+  return { result: { ...finishCleaning(run), tables: tablesOut }, sources };
 }

@@ -1,6 +1,6 @@
 export const USAGE = [
   'Usage: quillmere load FILE|--sample [--json]',
-  '       quillmere clean FILE|--sample [--email KEY] [--name KEY] [--typos fix|remove] [--roles flag|keep] [--json] [--out FILE.csv] [--removed-out FILE.csv] [--all-columns] [--report FILE.html]',
+  '       quillmere clean FILE|--sample [--email KEY] [--name KEY] [--typos fix|remove] [--roles flag|keep] [--json] [--out FILE.csv] [--removed-out FILE.csv] [--all-columns] [--report FILE.html] [--stream]',
   '',
   '  --out FILE.csv          the clean list, as the app exports it',
   '  --removed-out FILE.csv  the removed rows with their reasons',
@@ -8,6 +8,11 @@ export const USAGE = [
   '                          address in its e-mail column, the reason after the removed rows;',
   '                          needs --out or --removed-out',
   '  --report FILE.html      the printable report',
+  '  --stream                read the file in pieces and write the rows out as they come, as',
+  '                          delimited files over 20 MB and lists beyond 200000 rows always are:',
+  '                          memory stays small however long the list; --json then prints at',
+  '                          most 200 rows of each table and the full count as "rowsTotal";',
+  '                          a row may not be longer than 1 MB. Workbooks keep the 20 MB limit.',
 ].join('\n');
 
 /** A mistake in the command line; the message names it and the usage follows. */
@@ -32,6 +37,7 @@ export type Command =
       readonly out?: string;
       readonly removedOut?: string;
       readonly allColumns: boolean;
+      readonly stream: boolean;
       readonly report?: string;
     };
 
@@ -64,6 +70,7 @@ export function parseArgs(args: readonly string[]): Command {
   let sample = false;
   let json = false;
   let allColumns = false;
+  let stream = false;
   for (let index = 0; index < rest.length; index++) {
     const argument = rest[index]!;
     if (!argument.startsWith('--') || argument === '--') {
@@ -72,10 +79,12 @@ export function parseArgs(args: readonly string[]): Command {
     }
     const equals = argument.indexOf('=');
     const option = argument.slice(2, equals < 0 ? undefined : equals);
-    if (option === 'json' || option === 'sample' || (option === 'all-columns' && command === 'clean')) {
+    const isCleanFlag = command === 'clean' && (option === 'all-columns' || option === 'stream');
+    if (option === 'json' || option === 'sample' || isCleanFlag) {
       if (equals >= 0) throw new UsageError(`--${option} takes no value.`);
       if (option === 'json') json = true;
       else if (option === 'sample') sample = true;
+      else if (option === 'stream') stream = true;
       else allColumns = true;
       continue;
     }
@@ -98,6 +107,7 @@ export function parseArgs(args: readonly string[]): Command {
     source,
     json,
     allColumns,
+    stream,
     ...(values.email !== undefined && { email: values.email }),
     ...(values.name !== undefined && { name: values.name }),
     ...(values.typos !== undefined && { typos: choice(TYPOS, 'typos', values.typos) }),

@@ -8,11 +8,15 @@ export class FileReadError extends Error {
   override readonly name = 'FileReadError';
 }
 
-function reason(error: unknown): string {
+/** Why a file could not be read or written, as the end of a sentence. */
+export function failureReason(error: unknown): string {
   const code = (error as NodeJS.ErrnoException).code;
   if (code === 'ENOENT') return 'there is no such file';
   if (code === 'EACCES' || code === 'EPERM') return 'permission denied';
   if (code === 'EISDIR') return 'it is a folder';
+  if (code === 'ENOSPC' || code === 'EDQUOT') return 'the disk is full';
+  if (code === 'EFBIG') return 'the file is larger than this system allows';
+  if (code === 'EROFS') return 'the disk is read-only';
   return code ?? String(error);
 }
 
@@ -26,7 +30,7 @@ export function readInputFile(path: string, maxBytes: number): Uint8Array {
   try {
     descriptor = openSync(path, 'r');
   } catch (error) {
-    throw new FileReadError(`Could not read ${path}: ${reason(error)}.`);
+    throw new FileReadError(`Could not read ${path}: ${failureReason(error)}.`);
   }
   try {
     const stats = fstatSync(descriptor);
@@ -45,7 +49,7 @@ export function readInputFile(path: string, maxBytes: number): Uint8Array {
     return buffer.subarray(0, length);
   } catch (error) {
     if (error instanceof FileReadError) throw error;
-    throw new FileReadError(`Could not read ${path}: ${reason(error)}.`);
+    throw new FileReadError(`Could not read ${path}: ${failureReason(error)}.`);
   } finally {
     closeSync(descriptor);
   }

@@ -1,6 +1,7 @@
 import type { LoadedTable } from '../core/model/loaded-table.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { ToolResult } from '../core/model/tool-result.ts';
+import { PANE_ROWS_LIMIT } from '../core/results/pane-rows.ts';
 
 /** The loaded table as JSON, `sheetName` only when the table came from a workbook. */
 export function tableJson(table: LoadedTable): string {
@@ -13,8 +14,12 @@ export function tableJson(table: LoadedTable): string {
   });
 }
 
-/** The result as JSON, optional members only when present. */
-export function resultJson(result: ToolResult): string {
+/**
+ * The result as JSON, optional members only when present. With `rowTotals`, the full row count of
+ * each table whose rows are only its first ones (a streamed run's), each table is cut to the
+ * results pane's row cap, and a table that was cut tells its full count as `rowsTotal`.
+ */
+export function resultJson(result: ToolResult, rowTotals?: readonly number[]): string {
   return JSON.stringify({
     metrics: result.metrics.map(({ label, value, tone }) => ({ label, value, tone })),
     summary: result.summary,
@@ -24,12 +29,19 @@ export function resultJson(result: ToolResult): string {
       detail,
       ...(amount !== undefined && { amount }),
     })),
-    tables: result.tables.map(({ title, columns, rows, rowSeverities }) => ({
-      title,
-      columns,
-      rows,
-      ...(rowSeverities !== undefined && { rowSeverities }),
-    })),
+    tables: result.tables.map(({ title, columns, rows, rowSeverities }, index) => {
+      const total = rowTotals?.[index] ?? rows.length;
+      const isCut = rowTotals !== undefined && total > PANE_ROWS_LIMIT;
+      return {
+        title,
+        columns,
+        rows: isCut ? rows.slice(0, PANE_ROWS_LIMIT) : rows,
+        ...(rowSeverities !== undefined && {
+          rowSeverities: isCut ? rowSeverities.slice(0, PANE_ROWS_LIMIT) : rowSeverities,
+        }),
+        ...(isCut && { rowsTotal: total }),
+      };
+    }),
   });
 }
 

@@ -1,6 +1,7 @@
 import type { LoadedTable, TableRow } from '../model/loaded-table.ts';
 import { trimWhiteSpace } from '../model/white-space.ts';
 import { TableLoadError } from '../model/table-load-error.ts';
+import { TableSizeError } from '../model/table-size-error.ts';
 
 const NOT_KEY_CHARACTER = /[^a-z0-9]/g;
 
@@ -60,7 +61,8 @@ export class TableBuilder {
   readonly #columnKeys: readonly string[];
   // Every key in column order, each cell empty: copying it gives each row the same object shape.
   readonly #emptyCells: Readonly<Record<string, string>>;
-  readonly #rows: TableRow[] = [];
+  #rows: TableRow[] = [];
+  #rowCount = 0;
   readonly #maxRows: number;
   #dataRecords = 0;
 
@@ -81,7 +83,7 @@ export class TableBuilder {
     let first = 0;
     while (first < count && trimmedFields[first] === '') first++;
     if (first === count) return;
-    if (this.#rows.length === this.#maxRows) throw new TableLoadError(TOO_LARGE);
+    if (this.#rowCount === this.#maxRows) throw new TableSizeError(TOO_LARGE);
     const keys = this.#columnKeys;
     const width = Math.min(keys.length, count);
     let cells: Record<string, string>;
@@ -94,7 +96,20 @@ export class TableBuilder {
         cells[keys[column]!] = column < width ? trimmedFields[column]! : '';
       }
     }
-    this.#rows.push({ rowNumber: this.#rows.length + 2, cells });
+    this.#rows.push({ rowNumber: this.#rowCount + 2, cells });
+    this.#rowCount++;
+  }
+
+  /** Rows made since the last call, handed over: a reader of a big file cleans them and lets them go. */
+  takeRows(): TableRow[] {
+    const rows = this.#rows;
+    this.#rows = [];
+    return rows;
+  }
+
+  /** Rows made so far, also those handed over. */
+  get rowCount(): number {
+    return this.#rowCount;
   }
 
   /** The table; refused when no data record came. */

@@ -1,7 +1,8 @@
 import { isBlank, isWhiteSpaceCode, trimWhiteSpace } from '../model/white-space.ts';
 import { CellCutter } from './cell-cutter.ts';
-import { detectDelimiter } from './detect-delimiter.ts';
-import { TableLoadError, tooManyRowsSentence } from '../model/table-load-error.ts';
+import { type Delimiter, detectDelimiter } from './detect-delimiter.ts';
+import { tooManyRowsSentence } from '../model/table-load-error.ts';
+import { TableSizeError } from '../model/table-size-error.ts';
 
 /** Data records a delimited file may hold after its header. */
 export const MAX_DATA_RECORDS = 200000;
@@ -30,14 +31,18 @@ export function parseCsv(text: string): string[][] {
  * UTF-8; bytes that are not UTF-8 raise `NotUtf8Error` when the walk reaches them. Every byte
  * lies in a field or is one of the ASCII characters that separate fields, and no UTF-8 sequence
  * holds an ASCII byte, so checking each field on its own finds every malformed sequence.
+ *
+ * A reader that gets a file in pieces passes the delimiter it detected on the file's first lines,
+ * and a limit of its own on the kept records (Infinity for none).
  */
 export function readRecords(
   text: string,
   trimFields: boolean,
   onRecord: (fields: readonly string[], count: number) => void,
   utf8Bytes?: Uint8Array,
+  delimiter: Delimiter = detectDelimiter(text),
+  maxKeptRecords = MAX_DATA_RECORDS + 1,
 ): void {
-  const delimiter = detectDelimiter(text);
   const length = text.length;
   const cells = new CellCutter(text, utf8Bytes, trimFields);
   let keptRecords = 0;
@@ -120,7 +125,7 @@ export function readRecords(
     if (endsRecord) {
       if (recordHasContent) {
         // The header and MAX_DATA_RECORDS data records fit; the next kept record does not.
-        if (keptRecords > MAX_DATA_RECORDS) throw new TableLoadError(tooManyRowsSentence(MAX_DATA_RECORDS));
+        if (keptRecords >= maxKeptRecords) throw new TableSizeError(tooManyRowsSentence(MAX_DATA_RECORDS));
         keptRecords++;
         onRecord(record, fieldCount);
       }

@@ -62,7 +62,7 @@ function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
 }
 
 /** Each little-endian byte pair is one code unit, kept as it is (lone surrogates included); an odd last byte is dropped. */
-function decodeUtf16Le(bytes: Uint8Array): string {
+export function decodeUtf16Le(bytes: Uint8Array): string {
   const unitCount = bytes.length >>> 1;
   const parts: string[] = [];
   const units = new Uint16Array(Math.min(CHUNK_UNITS, unitCount));

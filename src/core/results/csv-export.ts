@@ -33,8 +33,9 @@ export function guardField(field: string): string {
   return NEEDS_QUOTES.test(field) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-// Most lines need no guarding at all, and joining them as they stand is the cheap path.
-function csvLine(fields: readonly string[]): string {
+/** One line of fields, each guarded, joined by commas, without its line end. */
+export function csvLine(fields: readonly string[]): string {
+  // Most lines need no guarding at all, and joining them as they stand is the cheap path.
   for (let index = 0; index < fields.length; index++) {
     if (!isPlain(fields[index]!)) return fields.map(guardField).join(',');
   }

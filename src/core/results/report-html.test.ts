@@ -109,6 +109,14 @@ describe('buildReportHtml', () => {
     expect(html.split(NOTE)).toHaveLength(3);
     expect(html.split('<tr><td>')).toHaveLength(2000 + 3 + 2000 + 1);
   });
+
+  it('writes tables that hold only their first rows as it writes the whole tables, given the totals', () => {
+    const whole = withTables(table(2500), table(3), table(2000));
+    const firstRows = withTables(table(2000), table(3), table(2000));
+    expect(buildReportHtml(firstRows, 'T', SITE, MARCH_7, [2500, 3, 2000])).toBe(
+      buildReportHtml(whole, 'T', SITE, MARCH_7),
+    );
+  });
 });
 
 describe('localDate', () => {

@@ -18,8 +18,9 @@ export function localDate(now: Date): string {
   return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
 }
 
-function writeTable(out: string[], table: ResultTable): void {
-  out.push('<h2>', e(table.title), ' (', String(table.rows.length), ')</h2><table><tr>');
+// `total` is the table's full row count, which a table holding only its first rows states apart.
+function writeTable(out: string[], table: ResultTable, total: number): void {
+  out.push('<h2>', e(table.title), ' (', String(total), ')</h2><table><tr>');
   for (const column of table.columns) out.push('<th>', e(column), '</th>');
   out.push('</tr>');
   const shown = Math.min(table.rows.length, REPORT_ROW_LIMIT);
@@ -29,18 +30,21 @@ function writeTable(out: string[], table: ResultTable): void {
     out.push('</tr>');
   }
   out.push('</table>');
-  if (table.rows.length > REPORT_ROW_LIMIT) out.push(ROW_LIMIT_NOTE);
+  if (total > REPORT_ROW_LIMIT) out.push(ROW_LIMIT_NOTE);
 }
 
 /**
  * The whole result as one self-contained, printable HTML page, in the analysis's own language.
- * `now` gives the Generated date; `publisherSite` is shown as text in the footer.
+ * `now` gives the Generated date; `publisherSite` is shown as text in the footer. A result whose
+ * tables hold only their first rows (at least `REPORT_ROW_LIMIT` of them, when there are that
+ * many) gives each table's full row count in `rowTotals`.
  */
 export function buildReportHtml(
   result: ToolResult,
   title: string,
   publisherSite: string,
   now = new Date(),
+  rowTotals?: readonly number[],
 ): string {
   const out: string[] = [];
   out.push('<!DOCTYPE html><html><head><meta charset="utf-8"><title>', e(title), ' report</title>');
@@ -78,7 +82,7 @@ export function buildReportHtml(
     out.push('</table>');
   }
 
-  for (const table of result.tables) writeTable(out, table);
+  result.tables.forEach((table, index) => writeTable(out, table, rowTotals?.[index] ?? table.rows.length));
 
   // The site is a build setting, but it is still escaped so that any value reads as the plain text it is.
   out.push(

@@ -1,0 +1,145 @@
+// Lists of millions on the command line: the whole `quillmere clean` process on a 5,000,000-row
+// and a 1,000,000-row list (the streamed road), beside the in-memory road's load and cleaning run
+// on the 200,000-row list, in the same run. Prints rows per second, peak resident memory and the
+// ratios of the goals.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { quillmereSpec } from '../src/app/quillmere-spec.ts';
+import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
+import { resetOptions, resolveColumnOptions } from '../src/core/intake/column-options.ts';
+import { BIG_LIST_FOLDER, BLOCK_ROWS, bigList } from './support/big-lists.ts';
+import { generateContactList } from './support/contact-list.ts';
+import { alternateMedians } from './support/median-time.ts';
+
+// Whole runs of millions of rows take seconds each; three give a median that holds.
+const PROCESS_ROUNDS = 3;
+const IN_MEMORY_ROUNDS = 9;
+// The figures measured for a general database engine on the 5,000,000-row list, on this machine.
+const ENGINE_ALL_CORES_SECONDS = 16.3;
+const ENGINE_ONE_THREAD_SECONDS = 22;
+
+console.log('making the lists (once; kept in the temp folder) …');
+const bigPath = bigList(25);
+const millionPath = bigList(5);
+const bigRows = 25 * BLOCK_ROWS;
+const millionRows = 5 * BLOCK_ROWS;
+console.log(`${bigPath}: ${bigRows} rows, ${mebibytes(statSync(bigPath).size)}`);
+console.log(`${millionPath}: ${millionRows} rows, ${mebibytes(statSync(millionPath).size)}`);
+
+interface ProcessRun {
+  readonly seconds: number;
+  readonly peakBytes: number;
+}
+
+function cleanProcess(path: string): ProcessRun {
+  const clean = join(BIG_LIST_FOLDER, 'clean.csv');
+  const removed = join(BIG_LIST_FOLDER, 'removed.csv');
+  const peakFile = join(BIG_LIST_FOLDER, 'peak-rss.txt');
+  rmSync(peakFile, { force: true });
+  const start = performance.now();
+  const outcome = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      './bench/support/peak-rss.js',
+      'bin/quillmere.js',
+      'clean',
+      path,
+      '--out',
+      clean,
+      '--removed-out',
+      removed,
+    ],
+    { encoding: 'utf8', env: { ...process.env, QUILLMERE_PEAK_RSS_FILE: peakFile } },
+  );
+  const seconds = (performance.now() - start) / 1000;
+  if (outcome.status !== 0) throw new Error(`quillmere clean failed: ${outcome.stderr}`);
+  return { seconds, peakBytes: Number(readFileSync(peakFile, 'utf8')) * 1024 };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((left, right) => left - right);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+section('in-memory road: load and cleaning run of the 200,000-row list, in this process');
+const bytes = generateContactList(BLOCK_ROWS, CHOSEN_FILE_MAX_BYTES);
+const loadAndClean = () => {
+  const table = loadTable(bytes, 'contacts.csv', CHOSEN_FILE_MAX_BYTES);
+  const tables = { list: table };
+  return quillmereSpec.analyze(
+    tables,
+    resolveColumnOptions(quillmereSpec, tables, resetOptions(quillmereSpec)),
+  );
+};
+const inMemory = alternateMedians({ 'load and clean': loadAndClean }, IN_MEMORY_ROUNDS)['load and clean']!;
+const inMemoryRowsPerSecond = BLOCK_ROWS / (inMemory / 1000);
+console.log(
+  `${'load and clean'.padEnd(30)} ${inMemory.toFixed(1).padStart(9)} ms median  ${rate(inMemoryRowsPerSecond)}`,
+);
+
+section('streamed road: the whole `quillmere clean LIST --out --removed-out` process');
+const bigRuns: ProcessRun[] = [];
+const millionRuns: ProcessRun[] = [];
+// In turn, so that drift of the machine falls on both alike.
+for (let round = 0; round < PROCESS_ROUNDS; round++) {
+  millionRuns.push(cleanProcess(millionPath));
+  bigRuns.push(cleanProcess(bigPath));
+}
+const big = {
+  seconds: median(bigRuns.map((run) => run.seconds)),
+  peakBytes: Math.max(...bigRuns.map((run) => run.peakBytes)),
+};
+const million = {
+  seconds: median(millionRuns.map((run) => run.seconds)),
+  peakBytes: Math.max(...millionRuns.map((run) => run.peakBytes)),
+};
+const bigRowsPerSecond = bigRows / big.seconds;
+for (const [label, run, rows] of [
+  ['5,000,000 rows', big, bigRows],
+  ['1,000,000 rows', million, millionRows],
+] as const) {
+  console.log(
+    `${label.padEnd(30)} ${run.seconds.toFixed(2).padStart(9)} s median   ${rate(rows / run.seconds)}  peak ${mebibytes(run.peakBytes)}`,
+  );
+}
+
+section('goals');
+ratio('streamed 5M rows/s / in-memory rows/s', bigRowsPerSecond / inMemoryRowsPerSecond, '>=', 1.2);
+ratio('peak RSS of the 5M run, MiB', big.peakBytes / 1048576, '<=', 600);
+ratio('5M seconds / (5 x 1M seconds + 1 s)', big.seconds / (5 * million.seconds + 1), '<=', 1);
+ratio('5M peak RSS / 1M peak RSS', big.peakBytes / million.peakBytes, '<=', 5);
+ratio(
+  `5M seconds / engine's all-core ${ENGINE_ALL_CORES_SECONDS} s`,
+  big.seconds / ENGINE_ALL_CORES_SECONDS,
+  '<=',
+  0.5,
+);
+ratio(
+  `5M seconds / engine's one-thread ${ENGINE_ONE_THREAD_SECONDS} s`,
+  big.seconds / ENGINE_ONE_THREAD_SECONDS,
+);
+console.log("(the engine's figures were measured on this machine when the goal was set, not in this run)");
+
+function section(title: string): void {
+  console.log(`\n${title}`);
+}
+
+function rate(rowsPerSecond: number): string {
+  return `${Math.round(rowsPerSecond).toString().padStart(8)} rows/s`;
+}
+
+function ratio(label: string, value: number, direction?: '<=' | '>=', goal?: number): void {
+  let verdict = '';
+  if (direction !== undefined && goal !== undefined) {
+    const met = direction === '<=' ? value <= goal : value >= goal;
+    verdict = `  goal ${direction} ${goal}: ${met ? 'met' : 'MISSED'}`;
+  }
+  console.log(`${label.padEnd(44)} ${value.toFixed(2).padStart(8)}${verdict}`);
+}
+
+function mebibytes(count: number): string {
+  return `${(count / 1048576).toFixed(1)} MiB`;
+}

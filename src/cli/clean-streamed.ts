@@ -1,0 +1,189 @@
+// The command line's road for delimited files of any size: read in pieces, cleaned row by row by
+// the same cleaning run as the app's, and written out as the rows come.
+import { isUtf8 } from 'node:buffer';
+import { type CleaningOutcome, cleanRows, finishCleaning, startCleaning } from '../app/cleaning-run.ts';
+import { quillmereSpec } from '../app/quillmere-spec.ts';
+import { TableBuilder } from '../core/intake/build-table.ts';
+import { EncodingCheck, type TextEncoding } from '../core/intake/encoding-check.ts';
+import { guessColumn } from '../core/intake/guess-column.ts';
+import { RecordStream } from '../core/intake/record-stream.ts';
+import type { LoadedTable, TableRow } from '../core/model/loaded-table.ts';
+import type { OptionValues } from '../core/model/tool-spec.ts';
+import { PieceSource } from './piece-source.ts';
+import { ProgressLine, type ProgressTarget } from './progress-line.ts';
+import { type StreamedOutputs, StreamedTables } from './streamed-tables.ts';
+
+/**
+ * Rows cleaned at a time. Rows cleaned soon after they are made die young, which costs the garbage
+ * collector little; a piece's worth of rows would outlive a collection or two first.
+ */
+const CLEANING_BATCH_ROWS = 2048;
+/** A short row of a contact list, to size the seen keys from the file's size. */
+const BYTES_PER_ROW_GUESS = 100;
+
+/** What a streamed run ends with: the table's shape, the options used and what the run found. */
+export interface StreamedRun {
+  readonly table: LoadedTable;
+  readonly options: OptionValues;
+  readonly outcome: CleaningOutcome;
+  readonly tables: StreamedTables;
+}
+
+/** What a streamed run needs besides the file. */
+export interface StreamedSettings {
+  /** With the e-mail column given, the guess needs only the first rows. */
+  readonly isEmailGiven: boolean;
+  /** The options for the table (its shape, and rows that stand in for its cells in the guess). */
+  readonly optionsFor: (table: LoadedTable) => OptionValues;
+  /** Opens the files the rows are written to, their header lines written. */
+  readonly outputsFor: (table: LoadedTable, options: OptionValues) => StreamedOutputs;
+  readonly progress: ProgressTarget;
+  readonly pieceBytes: number;
+}
+
+function decideEncoding(source: PieceSource): TextEncoding {
+  const check = new EncodingCheck((bytes) => isUtf8(bytes));
+  source.readAll((piece) => {
+    check.push(piece);
+    return !check.isDecided;
+  });
+  return check.finish();
+}
+
+/**
+ * Stands in for the rows of the whole file where the column guess reads cells: that guess counts,
+ * per column, the rows whose cell it wants, so one shared row for each set of such columns, in
+ * file order, gives the same answer at a few bytes a row. A row with no such cell counts nowhere
+ * and is left out, but for the first, since a table without rows guesses nothing.
+ */
+class GuessRows {
+  readonly rows: TableRow[] = [];
+  readonly #columnKeys: readonly string[];
+  readonly #isWanted: ((cell: string) => boolean) | undefined;
+  readonly #patterns = new Map<string, TableRow>();
+  #isSettled = false;
+
+  constructor(columnKeys: readonly string[], isWanted: ((cell: string) => boolean) | undefined) {
+    this.#columnKeys = columnKeys;
+    this.#isWanted = isWanted;
+  }
+
+  /**
+   * Whether more rows can change no guess: the name guess needs a row, and the cell guess stands
+   * once the column the names point to holds one wanted cell.
+   */
+  get isSettled(): boolean {
+    return this.#isSettled;
+  }
+
+  add(rows: readonly TableRow[], namedColumn: string): void {
+    const isWanted = this.#isWanted;
+    for (const row of rows) {
+      if (isWanted === undefined) {
+        if (this.rows.length === 0) this.rows.push(row);
+        this.#isSettled = true;
+        return;
+      }
+      const wanted: number[] = [];
+      this.#columnKeys.forEach((key, column) => {
+        if (isWanted(row.cells[key] ?? '')) wanted.push(column);
+      });
+      if (wanted.length === 0 && this.rows.length > 0) continue;
+      const pattern = wanted.join(',');
+      let shared = this.#patterns.get(pattern);
+      if (shared === undefined) {
+        // A copy: the row's cells are slices of a piece of the file, which they would keep alive.
+        shared = JSON.parse(JSON.stringify(row)) as TableRow;
+        this.#patterns.set(pattern, shared);
+      }
+      this.rows.push(shared);
+      if (namedColumn !== '' && isWanted(row.cells[namedColumn] ?? '')) this.#isSettled = true;
+    }
+  }
+}
+
+/** The table as the guess of the columns needs it, read only as far as the guess needs. */
+function tableForGuess(
+  source: PieceSource,
+  encoding: TextEncoding,
+  fileName: string,
+  isEmailGiven: boolean,
+): LoadedTable {
+  let builder: TableBuilder | undefined;
+  const stream = new RecordStream(encoding, (fields, count) => {
+    if (builder === undefined) builder = new TableBuilder(fields.slice(0, count), Infinity);
+    else builder.addRecord(fields, count);
+  });
+  const emailOption = quillmereSpec.options.find((option) => option.id === 'email');
+  let guess: GuessRows | undefined;
+  let namedColumn = '';
+  const take = () => {
+    if (builder === undefined || builder.rowCount === 0) return;
+    const rows = builder.takeRows();
+    if (guess === undefined) {
+      const shape = { ...builder.finish(fileName), rows };
+      guess = new GuessRows(shape.columnKeys, isEmailGiven ? undefined : emailOption?.cellTest);
+      namedColumn = guessColumn(shape, emailOption?.aliases ?? []);
+    }
+    guess.add(rows, namedColumn);
+  };
+  // Read on to the end unless the guess settles first.
+  let isReadToEnd = true;
+  source.readAll((piece) => {
+    stream.push(piece);
+    take();
+    isReadToEnd = guess === undefined || !guess.isSettled;
+    return isReadToEnd;
+  });
+  if (isReadToEnd) {
+    stream.finish();
+    take();
+  }
+  // With no data row this refuses the file, as the in-memory road does.
+  const shape = (builder ?? new TableBuilder([])).finish(fileName);
+  return { ...shape, rows: guess?.rows ?? [] };
+}
+
+/**
+ * Cleans a delimited file of any size: the encoding is decided over the whole file first, the
+ * columns are resolved as the app resolves them, then the rows are read, cleaned and written out
+ * piece by piece. On a failure no written file is left behind; on success the files are still
+ * under their temporary names, for the caller to put in place with the rest of its outputs.
+ */
+export function cleanStreamed(path: string, settings: StreamedSettings): StreamedRun {
+  const fileName = path.split(/[\\/]/).pop()!;
+  const source = new PieceSource(path, settings.pieceBytes);
+  let tables: StreamedTables | undefined;
+  const progress = new ProgressLine(settings.progress, source.size);
+  try {
+    const encoding = decideEncoding(source);
+    const guessTable = tableForGuess(source, encoding, fileName, settings.isEmailGiven);
+    const options = settings.optionsFor(guessTable);
+    tables = new StreamedTables(settings.outputsFor(guessTable, options));
+    const run = startCleaning(options, tables, source.size / BYTES_PER_ROW_GUESS, true);
+    let builder: TableBuilder | undefined;
+    const stream = new RecordStream(encoding, (fields, count) => {
+      if (builder === undefined) {
+        builder = new TableBuilder(fields.slice(0, count), Infinity);
+        return;
+      }
+      builder.addRecord(fields, count);
+      if (builder.rowCount % CLEANING_BATCH_ROWS === 0) cleanRows(run, builder.takeRows());
+    });
+    source.readAll((piece, bytesRead) => {
+      stream.push(piece);
+      progress.update(bytesRead, run.counts.rows);
+    });
+    stream.finish();
+    const table = (builder ?? new TableBuilder([])).finish(fileName);
+    cleanRows(run, table.rows);
+    const outcome = finishCleaning(run);
+    return { table: { ...table, rows: [] }, options, outcome, tables };
+  } catch (error) {
+    tables?.discard();
+    throw error;
+  } finally {
+    progress.clear();
+    source.close();
+  }
+}

@@ -1,0 +1,71 @@
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { FileReadError, failureReason } from './read-input-file.ts';
+
+/** Bytes read at a time: few system calls, and little memory next to a list of millions. */
+export const PIECE_BYTES = 1024 * 1024;
+
+const CHANGED = 'The file changed while it was read.';
+
+/**
+ * An input file kept open and read from its start in pieces, as often as needed. Each read that
+ * goes to the end checks that the file still has the size it had when it was opened, so a file
+ * that shrinks or grows meanwhile is refused rather than read half old and half new. Held open,
+ * a file removed meanwhile is still read whole.
+ */
+export class PieceSource {
+  readonly path: string;
+  readonly size: number;
+  readonly #descriptor: number;
+  readonly #pieceBytes: number;
+
+  constructor(path: string, pieceBytes = PIECE_BYTES) {
+    this.path = path;
+    this.#pieceBytes = pieceBytes;
+    try {
+      this.#descriptor = openSync(path, 'r');
+    } catch (error) {
+      throw new FileReadError(`Could not read ${path}: ${failureReason(error)}.`);
+    }
+    try {
+      const stats = fstatSync(this.#descriptor);
+      if (stats.isDirectory()) throw new FileReadError(`Could not read ${path}: it is a folder.`);
+      this.size = stats.size;
+    } catch (error) {
+      this.close();
+      if (error instanceof FileReadError) throw error;
+      throw new FileReadError(`Could not read ${path}: ${failureReason(error)}.`);
+    }
+  }
+
+  /**
+   * Hands over each piece of the file in order, with the bytes read so far. `onPiece` may keep a
+   * piece: each is fresh memory. Returning false stops the read early, without the size check.
+   */
+  readAll(onPiece: (piece: Uint8Array, bytesRead: number) => boolean | void): void {
+    let position = 0;
+    for (;;) {
+      // One byte more than the size says is left, so that a file that grew is seen to.
+      const length = Math.min(this.#pieceBytes, Math.max(1, this.size - position + 1));
+      const piece = Buffer.allocUnsafe(length);
+      let read: number;
+      try {
+        read = readSync(this.#descriptor, piece, 0, length, position);
+      } catch (error) {
+        throw new FileReadError(`Could not read ${this.path}: ${failureReason(error)}.`);
+      }
+      if (read === 0) break;
+      position += read;
+      if (position > this.size) throw new FileReadError(CHANGED);
+      if (onPiece(piece.subarray(0, read), position) === false) return;
+    }
+    if (position !== this.size) throw new FileReadError(CHANGED);
+  }
+
+  close(): void {
+    try {
+      closeSync(this.#descriptor);
+    } catch {
+      // Nothing is left to do with a descriptor that will not close.
+    }
+  }
+}

@@ -1,0 +1,236 @@
+import fc from 'fast-check';
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SAMPLE_LIST } from '../app/sample-list.ts';
+import { CHOSEN_FILE_MAX_BYTES } from '../core/intake/load-table.ts';
+import { MAX_DATA_RECORDS } from '../core/intake/csv-parser.ts';
+import { MAX_RECORD_BYTES } from '../core/intake/record-stream.ts';
+import { PANE_ROWS_LIMIT } from '../core/results/pane-rows.ts';
+import { runCommand } from './run-command.ts';
+
+interface Outcome {
+  readonly code: number;
+  readonly stdout: string;
+  readonly stderr: string;
+  /** What the run left in its folder besides the input, by file name. */
+  readonly files: Readonly<Record<string, string>>;
+}
+
+const root = mkdtempSync(join(tmpdir(), 'quillmere-roads-'));
+const counter = { runs: 0 };
+
+/**
+ * Runs `quillmere clean` in-process on the bytes, in a folder of its own; an argument `@name`
+ * stands for that file in the folder. Paths in the printout read FOLDER, so runs compare.
+ */
+function clean(
+  bytes: Uint8Array | string,
+  args: readonly string[],
+  pieceBytes?: number,
+  name = 'list.csv',
+): Outcome {
+  const folder = join(root, String(counter.runs++));
+  mkdirSync(folder);
+  const input = join(folder, name);
+  writeFileSync(input, bytes);
+  const stdout: string[] = [];
+  const stderr: string[] = [];
+  const code = runCommand(
+    ['clean', input, ...args.map((arg) => (arg.startsWith('@') ? join(folder, arg.slice(1)) : arg))],
+    {
+      stdout: (text) => stdout.push(text),
+      stderr: (text) => stderr.push(text),
+      progress: { isTTY: false, write: () => true },
+      ...(pieceBytes !== undefined && { pieceBytes }),
+    },
+  );
+  const files: Record<string, string> = {};
+  for (const file of readdirSync(folder)) {
+    if (file !== name) files[file] = readFileSync(join(folder, file), 'utf8');
+  }
+  const named = (text: string) => text.replaceAll(folder, 'FOLDER');
+  return { code, stdout: named(stdout.join('')), stderr: named(stderr.join('')), files };
+}
+
+const OUTPUTS = [
+  ['--out', '@clean.csv', '--removed-out', '@removed.csv', '--report', '@report.html'],
+  ['--all-columns', '--out', '@clean.csv', '--removed-out', '@removed.csv'],
+  ['--json'],
+  ['--json', '--typos', 'remove', '--roles', 'keep', '--name', ''],
+];
+
+function utf16le(text: string): Uint8Array {
+  const bytes = new Uint8Array(2 + 2 * text.length);
+  bytes.set([0xff, 0xfe]);
+  for (let index = 0; index < text.length; index++) {
+    bytes[2 + 2 * index] = text.charCodeAt(index) & 0xff;
+    bytes[3 + 2 * index] = text.charCodeAt(index) >> 8;
+  }
+  return bytes;
+}
+
+const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
+  ['the sample list', SAMPLE_LIST],
+  [
+    'semicolons, quoted line breaks and a byte-order mark',
+    '\ufeffNom;Courriel;Société\r\n"Zoë ""Z"" Ø";"zoe@Gmail.com";"A;B\r\nC"\r\nÅsa;asa+x@gmial.com;=SUM(1)\r\n;;\r\nBo;zoe@gmail.com;\r\n',
+  ],
+  [
+    'windows-1252 bytes',
+    new Uint8Array([
+      ...new TextEncoder().encode('name,email\r\n'),
+      0xc9,
+      0x80,
+      ...new TextEncoder().encode(',e@x.io\r\n'),
+    ]),
+  ],
+  ['UTF-16LE', utf16le('Name\tE-mail\r\nRené\tr@x.fr\r\nRené\tR@X.FR\r\n日本\tinfo@x.jp')],
+  ['a file ending inside a quoted field', 'email,name\nann@x.io,"Ann\nbo@x.io,Bo\n'],
+  [
+    'a contacts export whose label column the names point to',
+    'First Name,E-mail 1 - Label,E-mail 1 - Value\nAnn,* Home,ann@x.io\nBo,Work,\nCy,Work,cy@x.io\n',
+  ],
+  ['an e-mail column whose first cells are empty', 'Email,Name\n,Ann\n,Bo\n\ncy@x.io,Cy\nname@x,Dee\n'],
+  [
+    'a column the names point to, whose first address comes late',
+    'Name,E-mail 1 - Label,E-mail 1 - Value\nAnn,* Home,ann@x.io\nBo,Work,bo@x.io\nCy,cy@y.io,cy@x.io\n',
+  ],
+];
+
+describe('the streamed road', () => {
+  it.each(LISTS)('gives the in-memory answers for %s, wherever its pieces are cut', (_case, bytes) => {
+    for (const args of OUTPUTS) {
+      const inMemory = clean(bytes, args);
+      expect(inMemory.code).toBe(0);
+      for (const pieceBytes of [1, 5, 64])
+        expect(clean(bytes, [...args, '--stream'], pieceBytes)).toEqual(inMemory);
+    }
+  });
+
+  it('gives the in-memory answers for any list', () => {
+    const address = fc.constantFrom(
+      'ann@example.com',
+      'Ann@Example.com',
+      ' ann+news@example.com ',
+      'a.nn@gmail.com',
+      'ann@googlemail.com',
+      'ann@gmial.com',
+      'info@example.com',
+      'x@mailinator.com',
+      'broken@',
+      'Ann Smith <ann@example.com>',
+      '',
+    );
+    const text = fc.constantFrom('Ann', 'Zoë', 'a,b', 'say "hi"', 'two\nlines', '=1+2', '+47 400', ' ', '😀');
+    const row = fc.tuple(
+      fc.oneof(
+        address,
+        fc.nat(50).map((n) => `p${n}@x.io`),
+      ),
+      text,
+      text,
+    );
+    const list = fc.record({
+      rows: fc.array(row, { maxLength: 120 }),
+      delimiter: fc.constantFrom(',', ';', '\t'),
+      lineEnd: fc.constantFrom('\n', '\r\n'),
+      pieceBytes: fc.integer({ min: 1, max: 300 }),
+    });
+    const field = (value: string) => (/[",;\t\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value);
+    fc.assert(
+      fc.property(list, ({ rows, delimiter, lineEnd, pieceBytes }) => {
+        const lines = [['Email', 'Name', 'Note'], ...rows].map((cells) => cells.map(field).join(delimiter));
+        const bytes = lines.join(lineEnd) + lineEnd;
+        for (const args of [OUTPUTS[1]!, OUTPUTS[2]!]) {
+          expect(clean(bytes, [...args, '--stream'], pieceBytes)).toEqual(clean(bytes, args));
+        }
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it('prints the first rows of a table that was cut, and its full count', () => {
+    const rows = Array.from({ length: PANE_ROWS_LIMIT + 50 }, (_, index) => `p${index}@x.io,P${index}`);
+    const bytes = ['email,name', ...rows, 'p0@x.io,again'].join('\n');
+    const whole = JSON.parse(clean(bytes, ['--json']).stdout);
+    const streamed = JSON.parse(clean(bytes, ['--json', '--stream']).stdout);
+    expect(streamed.metrics).toEqual(whole.metrics);
+    expect(streamed.tables[0]).toEqual({
+      ...whole.tables[0],
+      rows: whole.tables[0].rows.slice(0, PANE_ROWS_LIMIT),
+      rowsTotal: PANE_ROWS_LIMIT + 50,
+    });
+    // A table that was not cut reads as the in-memory road prints it.
+    expect(streamed.tables[1]).toEqual(whole.tables[1]);
+  });
+
+  it.each([
+    [
+      'a row longer than 1 MB',
+      `email\nann@x.io\n"${'x'.repeat(MAX_RECORD_BYTES)}\nbo@x.io\n`,
+      ['--out', '@clean.csv', '--stream'],
+      'A row of the file is longer than 1 MB.\n',
+    ],
+    [
+      'an output that cannot be written',
+      'email\nann@x.io\n',
+      ['--stream', '--removed-out', '@removed.csv', '--out', '@missing/clean.csv'],
+      'Could not write FOLDER/missing/clean.csv: there is no such folder.\n',
+    ],
+    [
+      'a header without rows',
+      'email\n\n',
+      ['--stream', '--out', '@clean.csv'],
+      'The file needs a header row and at least one data row.\n',
+    ],
+    ['an empty file', '', ['--stream', '--out', '@clean.csv'], 'The file is empty.\n'],
+  ])('refuses %s in one sentence and leaves no file behind', (_case, bytes, args, sentence) => {
+    expect(clean(bytes, args, 4096)).toEqual({ code: 1, stdout: '', stderr: sentence, files: {} });
+  });
+
+  it('takes delimited text past the in-memory limits, and leaves workbooks to them', () => {
+    const wide = `email,notes\n${`ann@x.io,${'n'.repeat(1000)}\n`.repeat(Math.ceil(CHOSEN_FILE_MAX_BYTES / 1000))}`;
+    const long = `email\n${'a@x.io\n'.repeat(MAX_DATA_RECORDS + 1)}`;
+    const big = clean(wide, ['--json']);
+    expect(big.code).toBe(0);
+    expect(JSON.parse(big.stdout).metrics[1]).toEqual({ label: 'Clean, unique', value: '1', tone: 'good' });
+    expect(JSON.parse(clean(long, ['--json']).stdout).metrics[0].value).toBe(String(MAX_DATA_RECORDS + 1));
+    expect(clean(wide, ['--json'], undefined, 'book.xlsx').stderr).toBe('The file is larger than 20 MB.\n');
+    expect(clean('email\na@x.io\n', ['--stream'], undefined, 'old.xls').stderr).toBe(
+      'Old .xls files are not supported. Save the file as .xlsx or .csv.\n',
+    );
+  });
+});
+
+describe('a disk that fills', () => {
+  it('ends the run in one sentence and leaves no half-written file', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quillmere-full-'));
+    const input = join(folder, 'list.csv');
+    writeFileSync(
+      input,
+      `email,name\n${Array.from({ length: 5000 }, (_, n) => `p${n}@x.io,Person ${n}`).join('\n')}\n`,
+    );
+    // A file size limit of 16 KiB for the process: its writes past it fail as on a full disk.
+    const outcome = await new Promise<{ code: number; stderr: string }>((resolve) => {
+      execFile(
+        'bash',
+        [
+          '-c',
+          'ulimit -f 32 && exec "$0" bin/quillmere.js clean "$1" --stream --out "$2"',
+          process.execPath,
+          input,
+          join(folder, 'clean.csv'),
+        ],
+        (error, _stdout, stderr) => resolve({ code: error === null ? 0 : Number(error.code), stderr }),
+      );
+    });
+    expect(outcome).toEqual({
+      code: 1,
+      stderr: `Could not write ${join(folder, 'clean.csv')}: the file is larger than this system allows.\n`,
+    });
+    expect(readdirSync(folder)).toEqual(['list.csv']);
+  });
+});

@@ -1,0 +1,96 @@
+import { type CleaningSink, cleaningTables } from '../app/cleaning-run.ts';
+import type { TableRow } from '../core/model/loaded-table.ts';
+import type { ResultTable, Severity } from '../core/model/tool-result.ts';
+import { REPORT_ROW_LIMIT } from '../core/results/report-html.ts';
+import type { OutputFile } from './output-file.ts';
+
+type Row = readonly string[];
+
+/** Rows kept of each table of a streamed run: as many as the printable report shows. */
+export const KEPT_ROWS = REPORT_ROW_LIMIT;
+
+/** One result table written to a file as its rows come; its header line is written already. */
+export interface TableOutput {
+  readonly file: OutputFile;
+  /** A row's line, line end included. */
+  readonly line: (row: TableRow, resultRow: Row) => string;
+}
+
+/** The files of a streamed run: the clean list and the removed rows as they come, others at the end. */
+export interface StreamedOutputs {
+  readonly clean?: TableOutput;
+  readonly removed?: TableOutput;
+}
+
+/** The first rows of a result table and how many it has in all. */
+class KeptRows {
+  readonly rows: Row[] = [];
+  readonly severities: Severity[] = [];
+  total = 0;
+
+  keep(row: Row, severity?: Severity): void {
+    this.total++;
+    if (this.rows.length === KEPT_ROWS) return;
+    this.rows.push(row);
+    if (severity !== undefined) this.severities.push(severity);
+  }
+}
+
+/**
+ * Where a streamed run puts its rows: each written to its file at once, and only the first few
+ * kept, for the report and the JSON, beside the count of all. Nothing grows with the list.
+ */
+export class StreamedTables implements CleaningSink {
+  readonly #outputs: StreamedOutputs;
+  readonly #clean = new KeptRows();
+  readonly #removed = new KeptRows();
+  readonly #corrected = new KeptRows();
+
+  constructor(outputs: StreamedOutputs) {
+    this.#outputs = outputs;
+  }
+
+  keepClean(_index: number, row: TableRow, cleanRow: Row): void {
+    this.#clean.keep(cleanRow);
+    const output = this.#outputs.clean;
+    if (output !== undefined) output.file.write(output.line(row, cleanRow));
+  }
+
+  keepRemoved(_index: number, row: TableRow, removedRow: Row, severity: Severity): void {
+    this.#removed.keep(removedRow, severity);
+    const output = this.#outputs.removed;
+    if (output !== undefined) output.file.write(output.line(row, removedRow));
+  }
+
+  keepCorrected(_row: TableRow, correctedRow: Row): void {
+    this.#corrected.keep(correctedRow);
+  }
+
+  /** The tables with the rows kept, in the order of the in-memory result. */
+  keptTables(): ResultTable[] {
+    return cleaningTables(
+      this.#clean.rows,
+      this.#removed.rows,
+      this.#removed.severities,
+      this.#corrected.rows,
+    );
+  }
+
+  /** Each table's full row count, in the same order. */
+  rowTotals(): number[] {
+    const totals = [this.#clean.total, this.#removed.total];
+    if (this.#corrected.total > 0) totals.push(this.#corrected.total);
+    return totals;
+  }
+
+  /** The files written, still under their temporary names. */
+  files(): OutputFile[] {
+    const { clean, removed } = this.#outputs;
+    return [clean?.file, removed?.file].filter((file) => file !== undefined);
+  }
+
+  /** Leaves nothing of the written files behind. */
+  discard(): void {
+    for (const file of this.files()) file.discard();
+  }
+}
