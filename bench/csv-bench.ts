@@ -106,16 +106,29 @@ const ownRows = Array.from(cleanSource.rowIndexes, (rowIndex, index) =>
   ),
 );
 const unparseOwn = () => Papa.unparse({ fields: [...table.headers], data: ownRows });
+// buildCsv handed the same rows: how much of the cost per byte is the cells themselves (a
+// quoted note on a third of the lines, a signed phone number on most) rather than the writer.
+const sameRows: ResultTable = { ...cleanTable, columns: [...table.headers], rows: ownRows };
 const ownBytes = Buffer.byteLength(allColumns());
 const cleanBytes = Buffer.byteLength(buildCsv(cleanTable));
-console.log(`all columns: ${ownBytes} bytes; buildCsv of the clean list: ${cleanBytes} bytes`);
+const sameRowsBytes = Buffer.byteLength(buildCsv(sameRows));
+console.log(
+  `all columns: ${ownBytes} bytes; buildCsv of the clean list: ${cleanBytes} bytes, of the same rows: ${sameRowsBytes} bytes`,
+);
 const own = alternateMedians(
-  { 'all columns': allColumns, buildCsv: () => buildCsv(cleanTable), 'papaparse unparse': unparseOwn },
+  {
+    'all columns': allColumns,
+    buildCsv: () => buildCsv(cleanTable),
+    'papaparse unparse': unparseOwn,
+    'buildCsv of the same rows': () => buildCsv(sameRows),
+  },
   ROUNDS,
 );
 report(own);
-ratio('all columns / buildCsv per byte', own['all columns']! / ownBytes / (own.buildCsv! / cleanBytes), 1.2);
+const perByte = (name: string, bytes: number) => own[name]! / bytes / (own.buildCsv! / cleanBytes);
+ratio('all columns / buildCsv per byte', perByte('all columns', ownBytes), 1.2);
 ratio('all columns / papaparse unparse', own['all columns']! / own['papaparse unparse']!, 0.5);
+ratio('same rows / buildCsv per byte', perByte('buildCsv of the same rows', sameRowsBytes));
 
 section('peak resident memory of one load (one child process each)');
 const baseline = peakMemory('none');
