@@ -6,6 +6,10 @@
 // the page's heap with the big result shown is reported against the heap after "Start over".
 // A page's first load meets code not yet compiled, so the first load of a fresh Node process is
 // printed beside the warm median the goal is held against.
+// Then a wide workbook of 95000 rows and 25 columns: picked, loaded and cleaned, with the
+// background worker's peak memory during the load held against 1.5 GB.
+//
+//   npm run bench:browser [-- wide]     (wide: only the wide workbook)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -24,6 +28,8 @@ import { generateContactList } from './support/contact-list.ts';
 import { writeContactWorkbook } from './support/contact-workbook.ts';
 import { alternateMedians } from './support/median-time.ts';
 import { addProbe, timeAction, type Timing } from './support/page-probe.ts';
+import { wideContactWorkbookFile } from './support/wide-contact-workbook.ts';
+import { watchWorkerMemory, type MemoryPeaks } from './support/worker-memory.ts';
 
 const CSV_ROWS = 200000;
 const WORKBOOK_ROWS = 199999;
@@ -39,6 +45,12 @@ const SWITCHES = 6;
 // Each keystroke changes the matching rows: typed on, then deleted again.
 const QUERY = '12345';
 const KEYS = [...QUERY, ...QUERY.split('').map(() => 'Backspace')];
+const WIDE_ROWS = 95000;
+const WIDE_ROUNDS = 3;
+const WORKER_MEMORY_GOAL = 1.5e9;
+// The name the app gives its background worker.
+const WORKER_NAME = 'session';
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, `dist-browser-bench-${process.pid}`);
@@ -136,6 +148,15 @@ async function chooseTable(page: Page, entry: RegExp): Promise<void> {
   await page.getByRole('option', { name: entry }).click();
 }
 
+async function pickFile(page: Page, file: BenchFile): Promise<Timing | undefined> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Choose CSV or XLSX/ }).click();
+  const picker = await chooser;
+  return timeAction(page, { kind: 'text', text: file.facts }, () =>
+    picker.setFiles({ name: file.name, mimeType: file.mimeType, buffer: Buffer.from(file.bytes) }),
+  );
+}
+
 async function pageRound(
   browser: Browser,
   url: string,
@@ -149,12 +170,7 @@ async function pageRound(
     await page.goto(url);
     await page.getByRole('banner').waitFor();
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /Choose CSV or XLSX/ }).click();
-    const picker = await chooser;
-    const load = await timeAction(page, { kind: 'text', text: file.facts }, () =>
-      picker.setFiles({ name: file.name, mimeType: file.mimeType, buffer: Buffer.from(file.bytes) }),
-    );
+    const load = await pickFile(page, file);
     figures.load.push(required(load, `${file.label} facts line`));
 
     const run = await timeAction(page, { kind: 'text', text: 'Printable report' }, () =>
@@ -185,6 +201,51 @@ async function pageRound(
     await page.getByRole('banner').getByRole('button', { name: 'Start over' }).click();
     await page.getByText('Your results will appear here').waitFor();
     figures.heapCleared.push(await heapUsed(page));
+  } finally {
+    await context.close();
+  }
+}
+
+interface WideFigures {
+  readonly load: Timing[];
+  readonly run: Timing[];
+  readonly memory: MemoryPeaks[];
+  readonly cleanMemory: MemoryPeaks[];
+}
+
+async function wideRound(
+  browser: Browser,
+  url: string,
+  file: BenchFile,
+  figures: WideFigures,
+): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    const page = await context.newPage();
+    await addProbe(page);
+    const watch = await watchWorkerMemory(browser, page, WORKER_NAME);
+    try {
+      await page.goto(url);
+      await page.getByRole('banner').waitFor();
+      let load: Timing | undefined;
+      figures.memory.push(
+        await watch.during(async () => {
+          load = await pickFile(page, file);
+        }),
+      );
+      figures.load.push(required(load, `${file.label} facts line`));
+      let run: Timing | undefined;
+      figures.cleanMemory.push(
+        await watch.during(async () => {
+          run = await timeAction(page, { kind: 'text', text: 'Printable report' }, () =>
+            page.getByRole('button', { name: 'Clean list' }).click(),
+          );
+        }),
+      );
+      figures.run.push(required(run, `${file.label} metrics`));
+    } finally {
+      await watch.close();
+    }
   } finally {
     await context.close();
   }
@@ -241,6 +302,50 @@ function report(file: BenchFile, node: NodeFigures, page: PageFigures): string[]
   ];
 }
 
+const MB = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+function wideReport(file: BenchFile, figures: WideFigures): string[] {
+  const load = median(figures.load.map((timing) => timing.painted));
+  const run = median(figures.run.map((timing) => timing.painted));
+  const heap = most(figures.memory.map((peaks) => peaks.workerHeap));
+  const heapAndBuffers = most(figures.memory.map((peaks) => peaks.workerHeapAndBuffers));
+  const rss = most(figures.memory.map((peaks) => peaks.rendererRss));
+  const cleanPeak = most(figures.cleanMemory.map((peaks) => peaks.workerHeapAndBuffers));
+  const samples = figures.memory.map((peaks) => peaks.heapSamples).join(', ');
+  console.log(`\n${file.label}: ${file.rows} rows of 25 columns, ${file.bytes.length} bytes`);
+  line('pick to facts line shown, median', load);
+  line('"Clean list" to metrics shown, median', run);
+  line('longest long task, load', most(figures.load.map((timing) => timing.longestTask)));
+  const megabytes = (name: string, bytes: number, note = '') =>
+    console.log(
+      `  ${name.padEnd(40)} ${MB(bytes).padStart(11)}   ratio to 1.5 GB ${(bytes / WORKER_MEMORY_GOAL).toFixed(2)}${note}`,
+    );
+  megabytes('worker JS heap during the load, peak', heap, `  (samples per round: ${samples})`);
+  megabytes('worker heap + its buffers, load, peak', heapAndBuffers);
+  megabytes('worker heap + its buffers, clean, peak', cleanPeak);
+  megabytes('renderer resident (page + worker), load', rss);
+  const met = heapAndBuffers <= WORKER_MEMORY_GOAL;
+  return [
+    `${file.label} worker peak during the load ${MB(heapAndBuffers)} (JS heap and buffers), ` +
+      `${(heapAndBuffers / WORKER_MEMORY_GOAL).toFixed(2)} of 1.5 GB (goal <= 1.5 GB: ${verdict(met)})`,
+    `${file.label} load ${(load / 1000).toFixed(1)} s, "Clean list" to metrics ${(run / 1000).toFixed(1)} s`,
+  ];
+}
+
+function wideFile(): BenchFile {
+  const file = wideContactWorkbookFile(WIDE_ROWS, { sharedStrings: false });
+  const name = 'wide-contacts.xlsx';
+  return {
+    label: 'wide XLSX',
+    path: file,
+    name,
+    mimeType: XLSX_TYPE,
+    bytes: new Uint8Array(readFileSync(file)),
+    rows: WIDE_ROWS,
+    facts: `${name} · Contacts · ${WIDE_ROWS} rows`,
+  };
+}
+
 /** The file from the temp folder, made there first when missing; the same bytes every run. */
 function cachedFile(name: string, write: () => Uint8Array): { path: string; bytes: Uint8Array } {
   const folder = path.join(tmpdir(), 'quillmere-browser-bench-v1');
@@ -265,7 +370,7 @@ function benchFiles(): BenchFile[] {
     {
       label: 'XLSX',
       name: 'contacts.xlsx',
-      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      mimeType: XLSX_TYPE,
       ...workbook,
       rows: WORKBOOK_ROWS,
       facts: `contacts.xlsx · Contacts · ${WORKBOOK_ROWS} rows`,
@@ -273,7 +378,9 @@ function benchFiles(): BenchFile[] {
   ];
 }
 
-const files = benchFiles();
+const wideOnly = process.argv[2] === 'wide';
+const files = wideOnly ? [] : benchFiles();
+const wide = wideFile();
 await build({
   root: ROOT,
   configFile: path.join(ROOT, 'vite.config.ts'),
@@ -299,6 +406,9 @@ try {
       for (let round = 0; round < PAGE_ROUNDS; round++) await pageRound(browser, server.url, file, page);
       summary.push(...report(file, node, page));
     }
+    const figures: WideFigures = { load: [], run: [], memory: [], cleanMemory: [] };
+    for (let round = 0; round < WIDE_ROUNDS; round++) await wideRound(browser, server.url, wide, figures);
+    summary.push(...wideReport(wide, figures));
   } finally {
     await browser.close();
   }

@@ -16,7 +16,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import ExcelJS from 'exceljs';
 import XLSX from 'xlsx';
-import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
+import { CHOSEN_FILE_MAX_BYTES } from '../src/core/intake/load-table.ts';
 import { limitWorkbooks } from './support/limit-workbooks.ts';
 import { wideContactWorkbookFile } from './support/wide-contact-workbook.ts';
 import { CONTENDERS, loadOnce, type Contender } from './support/xlsx-contenders.ts';
@@ -24,6 +24,7 @@ import { CONTENDERS, loadOnce, type Contender } from './support/xlsx-contenders.
 const DATA_ROWS = 199999;
 const ROUNDS = 7;
 const TIME_GOAL = 0.7;
+const LIMIT_LOADS = 3;
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -191,25 +192,31 @@ function saxesAloneMs(file: string): number {
   return (JSON.parse(output) as { ms: number }).ms;
 }
 
-// How long a small file whose parts expand to the limits takes to read or refuse: one load each,
-// beside what the XML parser alone takes over the same parts.
+/** Milliseconds one load of the workbook takes in a fresh process, and how it ended. */
+function limitLoadOnce(file: string): { ms: number; outcome: string } {
+  const output = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'bench/support/limit-load-once.ts', file],
+    { encoding: 'utf8' },
+  );
+  return JSON.parse(output) as { ms: number; outcome: string };
+}
+
+// How long a small file whose parts expand to the limits takes to read or refuse, beside what the
+// XML parser alone takes over the same parts. Each load runs in a process of its own, so no
+// case's time carries the heap or the compiled code another case left behind; a few loads per
+// case, as other work on the machine makes single times noisy.
 if (only === '' || only === 'limits') {
-  console.log('\nsmall files expanding to the limits (one load each)');
+  console.log(`\nsmall files expanding to the limits (${LIMIT_LOADS} loads each, each in a fresh process)`);
+  const file = join(cacheFolder, 'limit-workbook.xlsx');
   for (const { name, bytes } of limitWorkbooks()) {
-    collectGarbage();
-    const start = performance.now();
-    let outcome = 'loaded';
-    try {
-      loadTable(bytes, 'limits.xlsx');
-    } catch (error) {
-      outcome = (error as Error).message;
-    }
-    const ms = performance.now() - start;
-    const file = join(cacheFolder, 'limit-workbook.xlsx');
     writeFileSync(file, bytes);
+    const loads = Array.from({ length: LIMIT_LOADS }, () => limitLoadOnce(file));
+    const ms = median(loads.map((load) => load.ms));
     const floor = saxesAloneMs(file);
     console.log(
-      `  ${name} (${bytes.length} bytes): ${ms.toFixed(0)} ms, ${outcome} (saxes alone on its parts ${floor.toFixed(0)} ms)`,
+      `  ${name} (${bytes.length} bytes): ${loads.map((load) => load.ms.toFixed(0)).join(', ')} ms, ` +
+        `median ${ms.toFixed(0)} ms, ${loads[0]!.outcome} (saxes alone on its parts ${floor.toFixed(0)} ms)`,
     );
     summary.push(`${name}: ${(ms / 1000).toFixed(1)} s (goal at most 20 s: ${verdict(ms <= 20000)})`);
   }
