@@ -15,9 +15,8 @@ type Row = readonly string[];
 /**
  * The rows one call of `cleanRows` judged, in file order, for the caller to take before its next
  * call. Each index is the row's place among the rows handed to that call, from 0.
- * Handed over per batch rather than told to a sink per row: the sink's calls at six places of the
- * loop pushed the loop past what the compiler inlines.
- * bench:csv analyze / our load 0.56 → 0.50 (same-process ratio; separate-process A/B).
+ * Handed over per batch rather than told to a sink row by row, from six places of the loop:
+ * bench:csv analyze / our load 0.56 → 0.53 (medians of 7 separate processes each).
  */
 export class CleanedRows {
   // Made at full size and cut to length when taken: grown by `push`, they were copied again and again.
