@@ -16,7 +16,8 @@ type Row = readonly string[];
  * The rows one call of `cleanRows` judged, in file order, for the caller to take before its next
  * call. Each index is the row's place among the rows handed to that call, from 0.
  * Handed over per batch rather than told to a sink row by row, from six places of the loop:
- * bench:csv analyze / our load 0.56 → 0.53 (medians of 7 separate processes each).
+ * bench:csv analyze / our load 0.56 → 0.53 in separate processes (medians of 7 each); no
+ * more than noise in one bench:csv run.
  */
 export class CleanedRows {
   // Made at full size and cut to length when taken: grown by `push`, they were copied again and again.
