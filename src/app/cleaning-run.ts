@@ -13,13 +13,27 @@ import { buildFindings, buildMetrics, buildSummary, type Counts } from './cleani
 type Row = readonly string[];
 
 /**
- * Where a cleaning run puts each row once it is judged. Rows come in file order; `index` is the
- * row's place among the rows of the list, from 0.
+ * The rows one call of `cleanRows` judged, in file order, for the caller to take before its next
+ * call. Each index is the row's place among the rows handed to that call, from 0.
+ * Handed over per batch rather than told to a sink row by row, from six places of the loop:
+ * bench:csv analyze / our load 0.56 → 0.53 in separate processes (medians of 7 each); no
+ * more than noise in one bench:csv run.
  */
-export interface CleaningSink {
-  keepClean(index: number, row: TableRow, cleanRow: Row): void;
-  keepRemoved(index: number, row: TableRow, removedRow: Row, severity: Severity): void;
-  keepCorrected(row: TableRow, correctedRow: Row): void;
+export class CleanedRows {
+  // Made at full size and cut to length when taken: grown by `push`, they were copied again and again.
+  readonly clean: Row[];
+  readonly cleanIndexes: Int32Array;
+  cleanCount = 0;
+  readonly removed: Row[] = [];
+  readonly severities: Severity[] = [];
+  readonly removedIndexes: Int32Array;
+  readonly corrected: Row[] = [];
+
+  constructor(rows: number) {
+    this.clean = new Array<Row>(rows);
+    this.cleanIndexes = new Int32Array(rows);
+    this.removedIndexes = new Int32Array(rows);
+  }
 }
 
 /** A cleaning run under way, fed the rows of the list in file order, in batches of any size. */
@@ -28,7 +42,6 @@ export interface CleaningRun {
   readonly nameKey: string;
   readonly fixTypos: boolean;
   readonly flagRoles: boolean;
-  readonly sink: CleaningSink;
   /**
    * The seen keys, as their addresses (the quicker form while the table holds the addresses
    * anyway) or compactly (for a list read in pieces, whose addresses are let go).
@@ -109,7 +122,7 @@ function nameOf(row: TableRow, nameKey: string): string {
 }
 
 function removeRow(
-  run: CleaningRun,
+  out: CleanedRows,
   index: number,
   row: TableRow,
   name: string,
@@ -117,20 +130,16 @@ function removeRow(
   reason: string,
   severity: Severity,
 ): void {
-  run.counts.removed++;
-  run.sink.keepRemoved(index, row, [String(row.rowNumber), name, original, reason], severity);
+  out.removedIndexes[out.removed.length] = index;
+  out.removed.push([String(row.rowNumber), name, original, reason]);
+  out.severities.push(severity);
 }
 
 /**
  * A run that has seen no row yet; `expectedRows` sizes its seen keys. With `isStreamed`, the rows
  * are let go once cleaned, and the seen keys keep copies of their keys, compactly.
  */
-export function startCleaning(
-  options: OptionValues,
-  sink: CleaningSink,
-  expectedRows = 0,
-  isStreamed = false,
-): CleaningRun {
+export function startCleaning(options: OptionValues, expectedRows = 0, isStreamed = false): CleaningRun {
   const emailKey = textOf(options['email']);
   if (emailKey === '') throw new MissingInputError('Choose the email column.');
   const typos = options['typos'];
@@ -140,7 +149,6 @@ export function startCleaning(
     nameKey: textOf(options['name']),
     fixTypos: typos === undefined || typos === 'Fix them',
     flagRoles: options['roles'] !== 'Keep them',
-    sink,
     seenKeys: isStreamed ? undefined : newSeenKeys(expectedRows),
     compactKeys: isStreamed ? compact.newSeenKeys(expectedRows) : undefined,
     scans: Array.from({ length: READ_AHEAD }, () => newAddressScan(domains)),
@@ -160,10 +168,9 @@ export function startCleaning(
 }
 
 /** Checks the next rows of the list once, in file order, and sorts each into clean or removed. */
-export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): void {
-  const { emailKey, nameKey, fixTypos, flagRoles, sink, seenKeys, compactKeys, scans, originals, counts } =
-    run;
-  const first = counts.rows;
+export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedRows {
+  const { emailKey, nameKey, fixTypos, flagRoles, seenKeys, compactKeys, scans, originals, counts } = run;
+  const out = new CleanedRows(rows.length);
   counts.rows += rows.length;
   let usableBits = 0;
   // An index, not `for…of`: the iterator's result objects were not optimised away and cost a
@@ -175,7 +182,7 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): void {
     const scan = scans[slot]!;
     const original = originals[slot]!;
     if (original === '') {
-      removeRow(run, first + index, row, nameOf(row, nameKey), original, 'No email', 'low');
+      removeRow(out, index, row, nameOf(row, nameKey), original, 'No email', 'low');
       counts.empty++;
       continue;
     }
@@ -198,22 +205,22 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): void {
       counts.typos++;
       if (!fixTypos) {
         const reason = `Domain typo (did you mean ${correct}?)`;
-        removeRow(run, first + index, row, nameOf(row, nameKey), original, reason, 'medium');
+        removeRow(out, index, row, nameOf(row, nameKey), original, reason, 'medium');
         continue;
       }
       candidate = candidate.slice(0, at + 1) + correct;
       domain = correct;
-      sink.keepCorrected(row, [String(row.rowNumber), nameOf(row, nameKey), original, candidate]);
+      out.corrected.push([String(row.rowNumber), nameOf(row, nameKey), original, candidate]);
     }
     // From here on the scan describes the candidate.
     if ((!isAddress || correct !== undefined) && !readAddress(scan, candidate)) {
-      removeRow(run, first + index, row, nameOf(row, nameKey), original, 'Not a valid email address', 'high');
+      removeRow(out, index, row, nameOf(row, nameKey), original, 'Not a valid email address', 'high');
       counts.invalid++;
       continue;
     }
     if (scan.isDisposable) {
       const reason = 'Disposable (temporary) address';
-      removeRow(run, first + index, row, nameOf(row, nameKey), original, reason, 'high');
+      removeRow(out, index, row, nameOf(row, nameKey), original, reason, 'high');
       counts.disposable++;
       continue;
     }
@@ -226,7 +233,7 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): void {
     // to judge the row, and fetching it then overlaps the two waits.
     const name = nameOf(row, nameKey);
     if (firstRow !== undefined) {
-      removeRow(run, first + index, row, name, original, `Duplicate of row ${firstRow}`, 'low');
+      removeRow(out, index, row, name, original, `Duplicate of row ${firstRow}`, 'low');
       counts.duplicates++;
       continue;
     }
@@ -234,13 +241,17 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): void {
     if (isRole) {
       counts.roles++;
       if (flagRoles) {
-        removeRow(run, first + index, row, name, original, 'Role address (shared inbox)', 'medium');
+        removeRow(out, index, row, name, original, 'Role address (shared inbox)', 'medium');
         continue;
       }
     }
-    counts.clean++;
-    sink.keepClean(first + index, row, [candidate, name, domain, isRole ? 'Role address' : '']);
+    out.cleanIndexes[out.cleanCount] = index;
+    out.clean[out.cleanCount++] = [candidate, name, domain, isRole ? 'Role address' : ''];
   }
+  out.clean.length = out.cleanCount;
+  counts.clean += out.cleanCount;
+  counts.removed += out.removed.length;
+  return out;
 }
 
 /** What a finished run tells beside its tables: the metrics, the summary and the findings. */
@@ -277,39 +288,6 @@ export function cleaningTables(
   return tables;
 }
 
-/** Every judged row kept, with the index of its loaded row, for a result held in memory. */
-class CollectedRows implements CleaningSink {
-  // Made at full size and cut to length at the end: grown by `push`, they were copied again and again.
-  readonly clean: Row[];
-  readonly cleanIndexes: Int32Array;
-  cleanCount = 0;
-  readonly removed: Row[] = [];
-  readonly severities: Severity[] = [];
-  readonly removedIndexes: Int32Array;
-  readonly corrected: Row[] = [];
-
-  constructor(rows: number) {
-    this.clean = new Array<Row>(rows);
-    this.cleanIndexes = new Int32Array(rows);
-    this.removedIndexes = new Int32Array(rows);
-  }
-
-  keepClean(index: number, _row: TableRow, cleanRow: Row): void {
-    this.cleanIndexes[this.cleanCount] = index;
-    this.clean[this.cleanCount++] = cleanRow;
-  }
-
-  keepRemoved(index: number, _row: TableRow, removedRow: Row, severity: Severity): void {
-    this.removedIndexes[this.removed.length] = index;
-    this.removed.push(removedRow);
-    this.severities.push(severity);
-  }
-
-  keepCorrected(_row: TableRow, correctedRow: Row): void {
-    this.corrected.push(correctedRow);
-  }
-}
-
 /** Checks every row of the contact list once, in file order, and sorts it into clean or removed. */
 export function analyze(tables: LoadedTables, options: OptionValues) {
   return analyzeWithSources(tables, options).result;
@@ -319,10 +297,8 @@ export function analyze(tables: LoadedTables, options: OptionValues) {
 export function analyzeWithSources(tables: LoadedTables, options: OptionValues): Analysis {
   const table = Object.hasOwn(tables, 'list') ? tables['list'] : undefined;
   if (table === undefined) throw new MissingInputError('Add the contact list first.');
-  const collected = new CollectedRows(table.rows.length);
-  const run = startCleaning(options, collected, table.rows.length);
-  cleanRows(run, table.rows);
-  collected.clean.length = collected.cleanCount;
+  const run = startCleaning(options, table.rows.length);
+  const collected = cleanRows(run, table.rows);
   const sources: ResultSources = [
     {
       input: 'list',

@@ -159,8 +159,10 @@ export function cleanStreamed(path: string, settings: StreamedSettings): Streame
     const encoding = decideEncoding(source);
     const guessTable = tableForGuess(source, encoding, fileName, settings.isEmailGiven);
     const options = settings.optionsFor(guessTable);
-    tables = new StreamedTables(settings.outputsFor(guessTable, options));
-    const run = startCleaning(options, tables, source.size / BYTES_PER_ROW_GUESS, true);
+    const streamed = new StreamedTables(settings.outputsFor(guessTable, options));
+    tables = streamed;
+    const run = startCleaning(options, source.size / BYTES_PER_ROW_GUESS, true);
+    const clean = (rows: readonly TableRow[]) => streamed.take(rows, cleanRows(run, rows));
     let builder: TableBuilder | undefined;
     const stream = new RecordStream(encoding, (fields, count) => {
       if (builder === undefined) {
@@ -168,7 +170,7 @@ export function cleanStreamed(path: string, settings: StreamedSettings): Streame
         return;
       }
       builder.addRecord(fields, count);
-      if (builder.rowCount % CLEANING_BATCH_ROWS === 0) cleanRows(run, builder.takeRows());
+      if (builder.rowCount % CLEANING_BATCH_ROWS === 0) clean(builder.takeRows());
     });
     source.readAll((piece, bytesRead) => {
       stream.push(piece);
@@ -176,9 +178,9 @@ export function cleanStreamed(path: string, settings: StreamedSettings): Streame
     });
     stream.finish();
     const table = (builder ?? new TableBuilder([])).finish(fileName);
-    cleanRows(run, table.rows);
+    clean(table.rows);
     const outcome = finishCleaning(run);
-    return { table: { ...table, rows: [] }, options, outcome, tables };
+    return { table: { ...table, rows: [] }, options, outcome, tables: streamed };
   } catch (error) {
     tables?.discard();
     throw error;

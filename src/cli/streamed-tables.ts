@@ -1,4 +1,4 @@
-import { type CleaningSink, cleaningTables } from '../app/cleaning-run.ts';
+import { type CleanedRows, cleaningTables } from '../app/cleaning-run.ts';
 import type { TableRow } from '../core/model/loaded-table.ts';
 import type { ResultTable, Severity } from '../core/model/tool-result.ts';
 import { REPORT_ROW_LIMIT } from '../core/results/report-html.ts';
@@ -40,7 +40,7 @@ class KeptRows {
  * Where a streamed run puts its rows: each written to its file at once, and only the first few
  * kept, for the report and the JSON, beside the count of all. Nothing grows with the list.
  */
-export class StreamedTables implements CleaningSink {
+export class StreamedTables {
   readonly #outputs: StreamedOutputs;
   readonly #clean = new KeptRows();
   readonly #removed = new KeptRows();
@@ -50,20 +50,21 @@ export class StreamedTables implements CleaningSink {
     this.#outputs = outputs;
   }
 
-  keepClean(_index: number, row: TableRow, cleanRow: Row): void {
-    this.#clean.keep(cleanRow);
-    const output = this.#outputs.clean;
-    if (output !== undefined) output.file.write(output.line(row, cleanRow));
-  }
-
-  keepRemoved(_index: number, row: TableRow, removedRow: Row, severity: Severity): void {
-    this.#removed.keep(removedRow, severity);
-    const output = this.#outputs.removed;
-    if (output !== undefined) output.file.write(output.line(row, removedRow));
-  }
-
-  keepCorrected(_row: TableRow, correctedRow: Row): void {
-    this.#corrected.keep(correctedRow);
+  /** Writes out and keeps the rows a cleaning run judged among `rows`, the batch it was handed. */
+  take(rows: readonly TableRow[], batch: CleanedRows): void {
+    const { clean, removed } = this.#outputs;
+    for (let index = 0; index < batch.cleanCount; index++) {
+      const cleanRow = batch.clean[index]!;
+      this.#clean.keep(cleanRow);
+      if (clean !== undefined) clean.file.write(clean.line(rows[batch.cleanIndexes[index]!]!, cleanRow));
+    }
+    for (let index = 0; index < batch.removed.length; index++) {
+      const removedRow = batch.removed[index]!;
+      this.#removed.keep(removedRow, batch.severities[index]);
+      if (removed !== undefined)
+        removed.file.write(removed.line(rows[batch.removedIndexes[index]!]!, removedRow));
+    }
+    for (const correctedRow of batch.corrected) this.#corrected.keep(correctedRow);
   }
 
   /** The tables with the rows kept, in the order of the in-memory result. */
