@@ -12,7 +12,7 @@ export const GMAIL = 'gmail.com';
 /** The older name Gmail also delivers to; it shares Gmail's mailboxes. */
 export const GOOGLEMAIL = 'googlemail.com';
 /** How every Gmail duplicate key ends, whichever of the two domains the address used. */
-const GMAIL_KEY_DOMAIN = '@' + GMAIL;
+export const GMAIL_KEY_DOMAIN = '@' + GMAIL;
 
 const LONGEST_ROLE = Math.max(...[...ROLE_NAMES].map((name) => name.length));
 
@@ -92,12 +92,12 @@ function hasDomain(address: string, at: number, domain: string): boolean {
 }
 
 /** Whether the domain after `at` is one of Gmail's two, whose mailboxes ignore dots. */
-function isGmailAddress(address: string, at: number): boolean {
+export function isGmailAddress(address: string, at: number): boolean {
   return hasDomain(address, at, GMAIL) || hasDomain(address, at, GOOGLEMAIL);
 }
 
 /** End of the local part without its `+tag`. */
-function untaggedEnd(address: string, at: number): number {
+export function untaggedEnd(address: string, at: number): number {
   const plus = address.indexOf('+');
   return plus >= 0 && plus < at ? plus : at;
 }

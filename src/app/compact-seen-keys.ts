@@ -1,4 +1,4 @@
-import { duplicateKey, GMAIL, GOOGLEMAIL } from './address-rules.ts';
+import { duplicateKey, GMAIL, GMAIL_KEY_DOMAIN, isGmailAddress, untaggedEnd } from './address-rules.ts';
 
 const INITIAL_SLOTS = 1024;
 /** Most slots made up front; a bigger table grows only as keys actually come. */
@@ -13,22 +13,6 @@ const KEY_BLOCK_BYTES = 1 << 20;
 const LAST_ASCII = 0x7f;
 const DOT = 0x2e;
 const AT = 0x40;
-const GMAIL_KEY_DOMAIN = '@' + GMAIL;
-
-function hasDomain(address: string, at: number, domain: string): boolean {
-  return address.length === at + 1 + domain.length && address.startsWith(domain, at + 1);
-}
-
-/** Whether the domain after `at` is one of Gmail's two, whose mailboxes ignore dots. */
-function isGmailAddress(address: string, at: number): boolean {
-  return hasDomain(address, at, GMAIL) || hasDomain(address, at, GOOGLEMAIL);
-}
-
-/** End of the local part without its `+tag`. */
-function untaggedEnd(address: string, at: number): number {
-  const plus = address.indexOf('+');
-  return plus >= 0 && plus < at ? plus : at;
-}
 
 /**
  * Duplicate keys by the row that first had them, kept exactly and compactly: a list of millions
