@@ -1,8 +1,6 @@
 import { duplicateKey } from './address-rules.ts';
+import { claimIn, initialSlotCount, rehashedSlots } from './key-slots.ts';
 
-const INITIAL_SLOTS = 1024;
-/** Most slots made up front; a bigger table grows only as keys actually come. */
-const MAX_INITIAL_SLOTS = 1 << 20;
 /** Longest probe run before the table hands over to a `Map`; crafted keys cannot push it past this. */
 export const MAX_PROBES = 64;
 
@@ -30,8 +28,7 @@ export interface SeenKeys {
 
 /** An empty table; `expectedKeys` sizes it so that it need not grow while that many keys come. */
 export function newSeenKeys(expectedKeys = 0): SeenKeys {
-  let slots = INITIAL_SLOTS;
-  while (slots < 2 * expectedKeys && slots < MAX_INITIAL_SLOTS) slots *= 2;
+  const slots = initialSlotCount(expectedKeys);
   const capacity = slots >> 1;
   return {
     slots: new Int32Array(2 * slots),
@@ -93,17 +90,8 @@ export function prefetchKeySlot(seen: SeenKeys, hash: number): void {
 }
 
 function grow(seen: SeenKeys): void {
-  const old = seen.slots;
   const mask = 2 * seen.mask + 1;
-  const slots = new Int32Array(2 * (mask + 1));
-  for (let pair = 0; pair < old.length; pair += 2) {
-    if (old[pair + 1] === 0) continue;
-    let slot = old[pair]! & mask;
-    while (slots[2 * slot + 1] !== 0) slot = (slot + 1) & mask;
-    slots[2 * slot] = old[pair]!;
-    slots[2 * slot + 1] = old[pair + 1]!;
-  }
-  seen.slots = slots;
+  seen.slots = rehashedSlots(seen.slots, mask);
   seen.mask = mask;
   const capacity = (mask + 1) >> 1;
   const addresses = new Array<string>(capacity).fill('');
@@ -122,10 +110,4 @@ function handOver(seen: SeenKeys): Map<string, number> {
   seen.fallback = map;
   seen.slots = new Int32Array(0);
   return map;
-}
-
-function claimIn(map: Map<string, number>, key: string, rowNumber: number): number | undefined {
-  const first = map.get(key);
-  if (first === undefined) map.set(key, rowNumber);
-  return first;
 }
