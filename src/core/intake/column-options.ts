@@ -1,4 +1,4 @@
-import type { LoadedTables } from '../model/loaded-table.ts';
+import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
 import type { OptionValues, ToolOption, ToolSpec } from '../model/tool-spec.ts';
 import { normalizeKey } from './build-table.ts';
 import { guessColumn, guessColumnByCells } from './guess-column.ts';
@@ -16,6 +16,31 @@ export function resetOptions(spec: ToolSpec): OptionValues {
   return values;
 }
 
+/** What binding a column option needs of a table: its column keys. */
+export interface KeyedTable {
+  readonly columnKeys: readonly string[];
+}
+
+/**
+ * New values with each column option bound to a column of its input's table: a choice the table
+ * still has is kept, else the option takes what `guess` gives for that table.
+ */
+export function bindColumnOptions<Table extends KeyedTable>(
+  spec: ToolSpec,
+  tables: Readonly<Record<string, Table>>,
+  values: OptionValues,
+  guess: (option: ToolOption, table: Table) => string,
+): OptionValues {
+  const resolved: Record<string, string> = { ...values };
+  for (const option of spec.options) {
+    if (option.kind !== 'column' || !Object.hasOwn(tables, option.input)) continue;
+    const table = tables[option.input]!;
+    const current = Object.hasOwn(resolved, option.id) ? resolved[option.id]! : '';
+    if (!table.columnKeys.includes(current)) resolved[option.id] = guess(option, table);
+  }
+  return resolved;
+}
+
 /**
  * New values with each column option bound to a column of its input's table: a choice the
  * table still has is kept, else the aliases guess one, steered by the cells for an option with a
@@ -27,22 +52,13 @@ export function resolveColumnOptions(
   tables: LoadedTables,
   values: OptionValues,
 ): OptionValues {
-  const resolved: Record<string, string> = { ...values };
-  for (const option of spec.options) {
-    if (option.kind !== 'column' || !Object.hasOwn(tables, option.input)) continue;
-    const table = tables[option.input]!;
-    const current = Object.hasOwn(resolved, option.id) ? resolved[option.id]! : '';
-    if (table.columnKeys.includes(current)) continue;
-    if (option.cellTest !== undefined) {
-      resolved[option.id] = guessColumnByCells(table, option.aliases, option.cellTest);
-      continue;
-    }
-    resolved[option.id] =
-      option.aliases.length === 0
-        ? ''
-        : guessFor(option, table.columnKeys, guessColumn(table, option.aliases));
-  }
-  return resolved;
+  return bindColumnOptions(spec, tables, values, guessOption);
+}
+
+function guessOption(option: ToolOption, table: LoadedTable): string {
+  if (option.cellTest !== undefined) return guessColumnByCells(table, option.aliases, option.cellTest);
+  if (option.aliases.length === 0) return '';
+  return guessFor(option, table.columnKeys, guessColumn(table, option.aliases));
 }
 
 function guessFor(option: ToolOption, columnKeys: readonly string[], guess: string): string {

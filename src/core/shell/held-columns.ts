@@ -1,3 +1,4 @@
+import { bindColumnOptions } from '../intake/column-options.ts';
 import type { HeldTables } from '../model/held-table.ts';
 import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
 
@@ -6,15 +7,7 @@ import type { OptionValues, ToolSpec } from '../model/tool-spec.ts';
  * table still has is kept, else the option takes the guess the session made on the table.
  */
 export function resolveHeldColumns(spec: ToolSpec, tables: HeldTables, values: OptionValues): OptionValues {
-  const resolved: Record<string, string> = { ...values };
-  for (const option of spec.options) {
-    if (option.kind !== 'column' || !Object.hasOwn(tables, option.input)) continue;
-    const table = tables[option.input]!;
-    const current = Object.hasOwn(resolved, option.id) ? resolved[option.id]! : '';
-    if (table.columnKeys.includes(current)) continue;
-    resolved[option.id] = Object.hasOwn(table.columnGuesses, option.id)
-      ? table.columnGuesses[option.id]!
-      : '';
-  }
-  return resolved;
+  return bindColumnOptions(spec, tables, values, (option, table) =>
+    Object.hasOwn(table.columnGuesses, option.id) ? table.columnGuesses[option.id]! : '',
+  );
 }
