@@ -51,6 +51,7 @@ export interface CleaningRun {
   /** One scan per row read ahead, all sharing what they learn of domains. */
   readonly scans: readonly AddressScan[];
   readonly originals: string[];
+  readonly judged: JudgedAddress;
   /** What the run has counted so far; `rows` is the number of rows fed. */
   readonly counts: Counts;
 }
@@ -153,6 +154,7 @@ export function startCleaning(options: OptionValues, expectedRows = 0, isStreame
     compactKeys: isStreamed ? compact.newSeenKeys(expectedRows) : undefined,
     scans: Array.from({ length: READ_AHEAD }, () => newAddressScan(domains)),
     originals: new Array<string>(READ_AHEAD).fill(''),
+    judged: newJudgedAddress(),
     counts: {
       rows: 0,
       clean: 0,
@@ -167,11 +169,104 @@ export function startCleaning(options: OptionValues, expectedRows = 0, isStreame
   };
 }
 
+/** What `judgeAddress` found of a cell, beside the verdict it returns. */
+export interface JudgedAddress {
+  /** The address the row goes on with: normalised, its typo corrected when typos are fixed. */
+  candidate: string;
+  /** Where its first `@` stands, and its domain. */
+  at: number;
+  domain: string;
+  /** The domain a typo was corrected to, whether or not typos are fixed. */
+  correction: string | undefined;
+}
+
+export function newJudgedAddress(): JudgedAddress {
+  return { candidate: '', at: -1, domain: '', correction: undefined };
+}
+
+// The verdicts of `judgeAddress`: a row is removed for one of the first four whatever other rows
+// hold; only a candidate's fate turns on the rows before it.
+export const IS_EMPTY = 0;
+export const IS_TYPO = 1;
+export const IS_INVALID = 2;
+export const IS_DISPOSABLE = 3;
+export const IS_CANDIDATE = 4;
+export type Verdict =
+  typeof IS_EMPTY | typeof IS_TYPO | typeof IS_INVALID | typeof IS_DISPOSABLE | typeof IS_CANDIDATE;
+
+/** The reason a row removed for a verdict other than `IS_CANDIDATE` is given. */
+export function settledReason(verdict: Verdict, correction: string | undefined): string {
+  if (verdict === IS_EMPTY) return 'No email';
+  if (verdict === IS_TYPO) return `Domain typo (did you mean ${correction}?)`;
+  if (verdict === IS_INVALID) return 'Not a valid email address';
+  return 'Disposable (temporary) address';
+}
+
+export function settledSeverity(verdict: Verdict): Severity {
+  if (verdict === IS_EMPTY) return 'low';
+  return verdict === IS_TYPO ? 'medium' : 'high';
+}
+
+export const ROLE_REASON = 'Role address (shared inbox)';
+export const ROLE_NOTE = 'Role address';
+
+export function duplicateReason(firstRow: number): string {
+  return `Duplicate of row ${firstRow}`;
+}
+
+/**
+ * Judges a trimmed e-mail cell by everything that does not depend on other rows. `isUsable` says
+ * whether `readAddress(scan, original)` already held; for a candidate the scan then describes
+ * `judged.candidate`, whose key hash and local part the claim and the role test read.
+ */
+export function judgeAddress(
+  scan: AddressScan,
+  original: string,
+  isUsable: boolean,
+  fixTypos: boolean,
+  judged: JudgedAddress,
+): Verdict {
+  judged.correction = undefined;
+  if (original === '') return IS_EMPTY;
+  // Most cells already are well-formed addresses, and normalising those changes nothing: a usable
+  // address holds no capitals, white space, brackets, quotes or colon. So the read ahead of the
+  // cell settles the row unless normalising or a typo correction gave a new candidate.
+  let candidate = original;
+  let isAddress = isUsable;
+  if (!isAddress) {
+    // Capitals are the commonest blemish. When lower-casing alone makes the cell usable,
+    // normalising would change nothing more.
+    const lower = original.toLowerCase();
+    isAddress = lower !== original && readAddress(scan, lower);
+    candidate = isAddress ? lower : normalizeAddress(original);
+  }
+  const at = isAddress ? scan.at : candidate.indexOf('@');
+  let domain = isAddress ? scan.domain : candidate.slice(at + 1);
+  const correct = isAddress ? scan.correction : at > 0 ? correctDomain(domain) : undefined;
+  judged.correction = correct;
+  judged.at = at;
+  if (correct !== undefined) {
+    if (!fixTypos) {
+      judged.candidate = candidate;
+      judged.domain = domain;
+      return IS_TYPO;
+    }
+    candidate = candidate.slice(0, at + 1) + correct;
+    domain = correct;
+  }
+  judged.candidate = candidate;
+  judged.domain = domain;
+  // From here on the scan describes the candidate.
+  if ((!isAddress || correct !== undefined) && !readAddress(scan, candidate)) return IS_INVALID;
+  return scan.isDisposable ? IS_DISPOSABLE : IS_CANDIDATE;
+}
+
 /** Checks the next rows of the list once, in file order, and sorts each into clean or removed. */
 export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedRows {
   const { emailKey, nameKey, fixTypos, flagRoles, seenKeys, compactKeys, scans, originals, counts } = run;
   const out = new CleanedRows(rows.length);
   counts.rows += rows.length;
+  const judged = run.judged;
   let usableBits = 0;
   // An index, not `for…of`: the iterator's result objects were not optimised away and cost a
   // collection of their own.
@@ -181,47 +276,25 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedR
     const row = rows[index]!;
     const scan = scans[slot]!;
     const original = originals[slot]!;
-    if (original === '') {
-      removeRow(out, index, row, nameOf(row, nameKey), original, 'No email', 'low');
-      counts.empty++;
-      continue;
-    }
-    // Most cells already are well-formed addresses, and normalising those changes nothing: a usable
-    // address holds no capitals, white space, brackets, quotes or colon. So the read ahead of the
-    // cell settles the row unless normalising or a typo correction gave a new candidate.
-    let candidate = original;
-    let isAddress = (usableBits & (1 << slot)) !== 0;
-    if (!isAddress) {
-      // Capitals are the commonest blemish. When lower-casing alone makes the cell usable,
-      // normalising would change nothing more.
-      const lower = original.toLowerCase();
-      isAddress = lower !== original && readAddress(scan, lower);
-      candidate = isAddress ? lower : normalizeAddress(original);
-    }
-    const at = isAddress ? scan.at : candidate.indexOf('@');
-    let domain = isAddress ? scan.domain : candidate.slice(at + 1);
-    const correct = isAddress ? scan.correction : at > 0 ? correctDomain(domain) : undefined;
-    if (correct !== undefined) {
+    const verdict = judgeAddress(scan, original, (usableBits & (1 << slot)) !== 0, fixTypos, judged);
+    const { candidate, at, domain, correction } = judged;
+    if (correction !== undefined) {
       counts.typos++;
-      if (!fixTypos) {
-        const reason = `Domain typo (did you mean ${correct}?)`;
-        removeRow(out, index, row, nameOf(row, nameKey), original, reason, 'medium');
-        continue;
-      }
-      candidate = candidate.slice(0, at + 1) + correct;
-      domain = correct;
-      out.corrected.push([String(row.rowNumber), nameOf(row, nameKey), original, candidate]);
+      if (fixTypos) out.corrected.push([String(row.rowNumber), nameOf(row, nameKey), original, candidate]);
     }
-    // From here on the scan describes the candidate.
-    if ((!isAddress || correct !== undefined) && !readAddress(scan, candidate)) {
-      removeRow(out, index, row, nameOf(row, nameKey), original, 'Not a valid email address', 'high');
-      counts.invalid++;
-      continue;
-    }
-    if (scan.isDisposable) {
-      const reason = 'Disposable (temporary) address';
-      removeRow(out, index, row, nameOf(row, nameKey), original, reason, 'high');
-      counts.disposable++;
+    if (verdict !== IS_CANDIDATE) {
+      removeRow(
+        out,
+        index,
+        row,
+        nameOf(row, nameKey),
+        original,
+        settledReason(verdict, correction),
+        settledSeverity(verdict),
+      );
+      if (verdict === IS_EMPTY) counts.empty++;
+      else if (verdict === IS_INVALID) counts.invalid++;
+      else if (verdict === IS_DISPOSABLE) counts.disposable++;
       continue;
     }
     // Claimed before the role test, so a later copy of a removed role address is still a duplicate.
@@ -233,7 +306,7 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedR
     // to judge the row, and fetching it then overlaps the two waits.
     const name = nameOf(row, nameKey);
     if (firstRow !== undefined) {
-      removeRow(out, index, row, name, original, `Duplicate of row ${firstRow}`, 'low');
+      removeRow(out, index, row, name, original, duplicateReason(firstRow), 'low');
       counts.duplicates++;
       continue;
     }
@@ -241,12 +314,12 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedR
     if (isRole) {
       counts.roles++;
       if (flagRoles) {
-        removeRow(out, index, row, name, original, 'Role address (shared inbox)', 'medium');
+        removeRow(out, index, row, name, original, ROLE_REASON, 'medium');
         continue;
       }
     }
     out.cleanIndexes[out.cleanCount] = index;
-    out.clean[out.cleanCount++] = [candidate, name, domain, isRole ? 'Role address' : ''];
+    out.clean[out.cleanCount++] = [candidate, name, domain, isRole ? ROLE_NOTE : ''];
   }
   out.clean.length = out.cleanCount;
   counts.clean += out.cleanCount;

@@ -41,7 +41,7 @@ export interface SeenKeys {
 /** An empty table; `expectedKeys` sizes it so that it need not grow while that many keys come. */
 export function newSeenKeys(expectedKeys = 0): SeenKeys {
   const slots = initialSlotCount(expectedKeys);
-  const capacity = slots >> 1;
+  const capacity = capacityOf(slots);
   return {
     slots: new Int32Array(2 * slots),
     mask: slots - 1,
@@ -96,8 +96,78 @@ export function claimKey(
   slots[2 * slot] = hash;
   slots[2 * slot + 1] = entry + 1;
   // Growing at half full keeps the probe runs short, and the entries never outgrow their arrays.
-  if (2 * seen.entries > mask) grow(seen);
+  if (seen.entries === capacityOf(mask + 1)) grow(seen, 2 * mask + 1);
   return undefined;
+}
+
+/**
+ * `claimKey` for a key already made, as ASCII bytes `keys[start, end)`: a key judged in another
+ * thread comes over as bytes, and is compared and stored as they stand.
+ */
+export function claimKeyBytes(
+  seen: SeenKeys,
+  keys: Uint8Array,
+  start: number,
+  end: number,
+  hash: number,
+  rowNumber: number,
+): number | undefined {
+  if (seen.fallback !== undefined) return claimIn(seen.fallback, latin1(keys, start, end), rowNumber);
+  const length = end - start;
+  const slots = seen.slots;
+  const mask = seen.mask;
+  let slot = hash & mask;
+  let probes = 0;
+  for (let entry = slots[2 * slot + 1]!; entry !== 0; entry = slots[2 * slot + 1]!) {
+    if (
+      slots[2 * slot] === hash &&
+      seen.keyLengths[entry - 1] === length &&
+      isKeyBytesAt(seen, entry - 1, keys, start, length)
+    ) {
+      return seen.rowNumbers[entry - 1]!;
+    }
+    if (++probes > MAX_PROBES) return claimIn(handOver(seen), latin1(keys, start, end), rowNumber);
+    slot = (slot + 1) & mask;
+  }
+  if (seen.blocks.length === 0 || seen.blockUsed + length > KEY_BLOCK_BYTES) {
+    seen.blocks.push(new Uint8Array(Math.max(KEY_BLOCK_BYTES, length)));
+    seen.blockUsed = 0;
+  }
+  const block = seen.blocks[seen.blocks.length - 1]!;
+  // Keys are short: a loop beats making a view of each for `set`.
+  for (let index = 0, offset = seen.blockUsed; index < length; index++)
+    block[offset + index] = keys[start + index]!;
+  const entry = seen.entries++;
+  seen.keyBlocks[entry] = seen.blocks.length - 1;
+  seen.keyOffsets[entry] = seen.blockUsed;
+  seen.keyLengths[entry] = length;
+  seen.blockUsed = Math.min(seen.blockUsed + length, KEY_BLOCK_BYTES);
+  seen.rowNumbers[entry] = rowNumber;
+  slots[2 * slot] = hash;
+  slots[2 * slot + 1] = entry + 1;
+  if (seen.entries === capacityOf(mask + 1)) grow(seen, 2 * mask + 1);
+  return undefined;
+}
+
+function isKeyBytesAt(
+  seen: SeenKeys,
+  entry: number,
+  keys: Uint8Array,
+  start: number,
+  length: number,
+): boolean {
+  const block = seen.blocks[seen.keyBlocks[entry]!]!;
+  const offset = seen.keyOffsets[entry]!;
+  for (let index = 0; index < length; index++) {
+    if (block[offset + index] !== keys[start + index]) return false;
+  }
+  return true;
+}
+
+function latin1(bytes: Uint8Array, start: number, end: number): string {
+  let text = '';
+  for (let index = start; index < end; index++) text += String.fromCharCode(bytes[index]!);
+  return text;
 }
 
 /**
@@ -195,11 +265,33 @@ function keyOf(seen: SeenKeys, entry: number): string {
   return key;
 }
 
-function grow(seen: SeenKeys): void {
-  const mask = 2 * seen.mask + 1;
+/**
+ * Entries a table of `slots` slots takes before it grows: three quarters full. Probes run on
+ * through neighbouring slots, mostly in one cache line, and a table of millions of keys that
+ * stays smaller waits less on memory: the 5,000,000-row list's keys fit one size down.
+ */
+function capacityOf(slots: number): number {
+  return (3 * slots) >> 2;
+}
+
+/**
+ * Makes room for `expectedKeys` keys in all at once, while few have come: growing step by step
+ * to millions moves every key again at each step.
+ */
+export function reserveKeys(seen: SeenKeys, expectedKeys: number): void {
+  if (seen.fallback !== undefined) return;
+  let mask = seen.mask;
+  while (capacityOf(mask + 1) < expectedKeys && mask < MAX_RESERVED_MASK) mask = 2 * mask + 1;
+  if (mask > seen.mask) grow(seen, mask);
+}
+
+/** Most slots a guess reserves: a quarter of a gigabyte of them. A table grows on past it as keys come. */
+const MAX_RESERVED_MASK = (1 << 25) - 1;
+
+function grow(seen: SeenKeys, mask: number): void {
   seen.slots = rehashedSlots(seen.slots, mask);
   seen.mask = mask;
-  const capacity = (mask + 1) >> 1;
+  const capacity = capacityOf(mask + 1);
   seen.keyBlocks = grown(seen.keyBlocks, new Int32Array(capacity));
   seen.keyOffsets = grown(seen.keyOffsets, new Int32Array(capacity));
   seen.keyLengths = grown(seen.keyLengths, new Int32Array(capacity));

@@ -1,14 +1,23 @@
 // The command line's road for delimited files of any size: read in pieces, cleaned row by row by
 // the same cleaning run as the app's, and written out as the rows come.
 import { isUtf8 } from 'node:buffer';
-import { type CleaningOutcome, cleanRows, finishCleaning, startCleaning } from '../app/cleaning-run.ts';
+import {
+  type CleaningOutcome,
+  type CleaningRun,
+  cleanRows,
+  finishCleaning,
+  startCleaning,
+} from '../app/cleaning-run.ts';
 import { quillmereSpec } from '../app/quillmere-spec.ts';
 import { TableBuilder } from '../core/intake/build-table.ts';
 import { EncodingCheck, type TextEncoding } from '../core/intake/encoding-check.ts';
+import type { Delimiter } from '../core/intake/detect-delimiter.ts';
 import { guessColumn } from '../core/intake/guess-column.ts';
 import { RecordStream } from '../core/intake/record-stream.ts';
 import type { LoadedTable, TableRow } from '../core/model/loaded-table.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
+import { cleanInParallel, type ParallelSettings } from './clean-parallel.ts';
+import { type JudgePool, sharedJudgePool } from './judge-pool.ts';
 import { PieceSource } from './piece-source.ts';
 import { ProgressLine, type ProgressTarget } from './progress-line.ts';
 import { type StreamedOutputs, StreamedTables } from './streamed-tables.ts';
@@ -39,6 +48,8 @@ export interface StreamedSettings {
   readonly outputsFor: (table: LoadedTable, options: OptionValues) => StreamedOutputs;
   readonly progress: ProgressTarget;
   readonly pieceBytes: number;
+  /** The worker threads that judge stretches of the file; the process's own by default. */
+  readonly pool?: JudgePool;
 }
 
 function decideEncoding(source: PieceSource): TextEncoding {
@@ -108,7 +119,7 @@ function tableForGuess(
   encoding: TextEncoding,
   fileName: string,
   isEmailGiven: boolean,
-): LoadedTable {
+): { readonly table: LoadedTable; readonly delimiter: Delimiter } {
   let builder: TableBuilder | undefined;
   const stream = new RecordStream(encoding, (fields, count) => {
     if (builder === undefined) builder = new TableBuilder(fields.slice(0, count), Infinity);
@@ -141,7 +152,34 @@ function tableForGuess(
   }
   // With no data row this refuses the file, as the in-memory road does.
   const shape = (builder ?? new TableBuilder([])).finish(fileName);
-  return { ...shape, rows: guess?.rows ?? [] };
+  // Any row at all was read past the first lines, where the delimiter is decided.
+  return { table: { ...shape, rows: guess?.rows ?? [] }, delimiter: stream.delimiter! };
+}
+
+/** The road for UTF-16 text, whose quotes and line ends are two bytes: read and cleaned on this thread. */
+function cleanInOrder(
+  source: PieceSource,
+  encoding: TextEncoding,
+  run: CleaningRun,
+  streamed: StreamedTables,
+  progress: ProgressLine,
+): void {
+  const clean = (rows: readonly TableRow[]) => streamed.take(rows, cleanRows(run, rows));
+  let builder: TableBuilder | undefined;
+  const stream = new RecordStream(encoding, (fields, count) => {
+    if (builder === undefined) {
+      builder = new TableBuilder(fields.slice(0, count), Infinity);
+      return;
+    }
+    builder.addRecord(fields, count);
+    if (builder.rowCount % CLEANING_BATCH_ROWS === 0) clean(builder.takeRows());
+  });
+  source.readAll((piece, bytesRead) => {
+    stream.push(piece);
+    progress.update(bytesRead, run.counts.rows);
+  });
+  stream.finish();
+  clean(builder?.takeRows() ?? []);
 }
 
 /**
@@ -150,37 +188,41 @@ function tableForGuess(
  * piece by piece. On a failure no written file is left behind; on success the files are still
  * under their temporary names, for the caller to put in place with the rest of its outputs.
  */
-export function cleanStreamed(path: string, settings: StreamedSettings): StreamedRun {
+export async function cleanStreamed(path: string, settings: StreamedSettings): Promise<StreamedRun> {
   const fileName = path.split(/[\\/]/).pop()!;
   const source = new PieceSource(path, settings.pieceBytes);
   let tables: StreamedTables | undefined;
   const progress = new ProgressLine(settings.progress, source.size);
   try {
     const encoding = decideEncoding(source);
-    const guessTable = tableForGuess(source, encoding, fileName, settings.isEmailGiven);
+    const { table: guessTable, delimiter } = tableForGuess(source, encoding, fileName, settings.isEmailGiven);
     const options = settings.optionsFor(guessTable);
-    const streamed = new StreamedTables(settings.outputsFor(guessTable, options));
+    const outputs = settings.outputsFor(guessTable, options);
+    const streamed = new StreamedTables(outputs);
     tables = streamed;
     const run = startCleaning(options, source.size / BYTES_PER_ROW_GUESS, true);
-    const clean = (rows: readonly TableRow[]) => streamed.take(rows, cleanRows(run, rows));
-    let builder: TableBuilder | undefined;
-    const stream = new RecordStream(encoding, (fields, count) => {
-      if (builder === undefined) {
-        builder = new TableBuilder(fields.slice(0, count), Infinity);
-        return;
-      }
-      builder.addRecord(fields, count);
-      if (builder.rowCount % CLEANING_BATCH_ROWS === 0) clean(builder.takeRows());
-    });
-    source.readAll((piece, bytesRead) => {
-      stream.push(piece);
-      progress.update(bytesRead, run.counts.rows);
-    });
-    stream.finish();
-    const table = (builder ?? new TableBuilder([])).finish(fileName);
-    clean(table.rows);
+    if (encoding === 'utf-16le') {
+      cleanInOrder(source, encoding, run, streamed, progress);
+    } else {
+      const { clean, removed } = outputs;
+      const columnOf = (key: unknown) =>
+        typeof key === 'string' && key !== '' ? guessTable.columnKeys.indexOf(key) : -1;
+      const parallel: ParallelSettings = {
+        encoding,
+        delimiter,
+        emailColumn: columnOf(options['email']),
+        nameColumn: columnOf(options['name']),
+        clean: clean?.shape,
+        removed: removed?.shape,
+        removedHasRowNumber: removed?.shape.own === undefined,
+        stretchBytes: settings.pieceBytes,
+        fileBytes: source.size,
+      };
+      await cleanInParallel(source, parallel, run, streamed, settings.pool ?? sharedJudgePool(), progress);
+    }
     const outcome = finishCleaning(run);
-    return { table: { ...table, rows: [] }, options, outcome, tables: streamed };
+    const table = { ...guessTable, rows: [] };
+    return { table, options, outcome, tables: streamed };
   } catch (error) {
     tables?.discard();
     throw error;

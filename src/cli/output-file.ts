@@ -2,7 +2,7 @@ import { closeSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path';
 import { FileReadError, failureReason } from './read-input-file.ts';
 
-/** Characters gathered before they are written out: few system calls, little memory. */
+/** Characters or bytes gathered before they are written out: few system calls, little memory. */
 const FLUSH_CHARACTERS = 1 << 20;
 
 function writeFailure(path: string, error: unknown): FileReadError {
@@ -21,7 +21,7 @@ export class OutputFile {
   readonly path: string;
   readonly #temporary: string;
   #descriptor: number | undefined;
-  #pending: string[] = [];
+  #pending: (string | Uint8Array)[] = [];
   #pendingLength = 0;
 
   constructor(path: string) {
@@ -39,6 +39,13 @@ export class OutputFile {
   write(text: string): void {
     this.#pending.push(text);
     this.#pendingLength += text.length;
+    if (this.#pendingLength >= FLUSH_CHARACTERS) this.#flush();
+  }
+
+  /** Bytes written as they stand; the caller lets them be until the file is flushed or committed. */
+  writeBytes(bytes: Uint8Array): void {
+    this.#pending.push(bytes);
+    this.#pendingLength += bytes.length;
     if (this.#pendingLength >= FLUSH_CHARACTERS) this.#flush();
   }
 
@@ -74,7 +81,20 @@ export class OutputFile {
 
   #flush(): void {
     if (this.#pendingLength === 0) return;
-    const bytes = Buffer.from(this.#pending.join(''), 'utf8');
+    // Runs of texts are joined first: one encoding per run rather than one per line.
+    const parts: Uint8Array[] = [];
+    let texts: string[] = [];
+    for (const part of this.#pending) {
+      if (typeof part === 'string') {
+        texts.push(part);
+        continue;
+      }
+      if (texts.length > 0) parts.push(Buffer.from(texts.join(''), 'utf8'));
+      texts = [];
+      parts.push(part);
+    }
+    if (texts.length > 0) parts.push(Buffer.from(texts.join(''), 'utf8'));
+    const bytes = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
     this.#pending = [];
     this.#pendingLength = 0;
     try {

@@ -42,6 +42,13 @@ export class PieceSource {
    * piece: each is fresh memory. Returning false stops the read early, without the size check.
    */
   readAll(onPiece: (piece: Uint8Array, bytesRead: number) => boolean | void): void {
+    for (const [piece, bytesRead] of this.pieces()) {
+      if (onPiece(piece, bytesRead) === false) return;
+    }
+  }
+
+  /** The pieces of the file in order, each with the bytes read so far, as `readAll` hands them over. */
+  *pieces(): Generator<readonly [Uint8Array, number]> {
     let position = 0;
     for (;;) {
       // One byte more than the size says is left, so that a file that grew is seen to.
@@ -56,9 +63,26 @@ export class PieceSource {
       if (read === 0) break;
       position += read;
       if (position > this.size) throw new FileReadError(CHANGED);
-      if (onPiece(piece.subarray(0, read), position) === false) return;
+      yield [piece.subarray(0, read), position];
     }
     if (position !== this.size) throw new FileReadError(CHANGED);
+  }
+
+  /** The `length` bytes from `position` on, read again. */
+  readAt(position: number, length: number): Uint8Array {
+    const bytes = new Uint8Array(length);
+    let read = 0;
+    try {
+      while (read < length) {
+        const count = readSync(this.#descriptor, bytes, read, length - read, position + read);
+        if (count === 0) throw new FileReadError(CHANGED);
+        read += count;
+      }
+    } catch (error) {
+      if (error instanceof FileReadError) throw error;
+      throw new FileReadError(`Could not read ${this.path}: ${failureReason(error)}.`);
+    }
+    return bytes;
   }
 
   close(): void {

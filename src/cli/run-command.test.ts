@@ -26,19 +26,19 @@ const counter = { runs: 0 };
  * Runs `quillmere clean` in-process on the bytes, in a folder of its own; an argument `@name`
  * stands for that file in the folder. Paths in the printout read FOLDER, so runs compare.
  */
-function clean(
+async function clean(
   bytes: Uint8Array | string,
   args: readonly string[],
   pieceBytes?: number,
   name = 'list.csv',
-): Outcome {
+): Promise<Outcome> {
   const folder = join(root, String(counter.runs++));
   mkdirSync(folder);
   const input = join(folder, name);
   writeFileSync(input, bytes);
   const stdout: string[] = [];
   const stderr: string[] = [];
-  const code = runCommand(
+  const code = await runCommand(
     ['clean', input, ...args.map((arg) => (arg.startsWith('@') ? join(folder, arg.slice(1)) : arg))],
     {
       stdout: (text) => stdout.push(text),
@@ -101,16 +101,16 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
 ];
 
 describe('the streamed road', () => {
-  it.each(LISTS)('gives the in-memory answers for %s, wherever its pieces are cut', (_case, bytes) => {
+  it.each(LISTS)('gives the in-memory answers for %s, wherever its pieces are cut', async (_case, bytes) => {
     for (const args of OUTPUTS) {
-      const inMemory = clean(bytes, args);
+      const inMemory = await clean(bytes, args);
       expect(inMemory.code).toBe(0);
       for (const pieceBytes of [1, 5, 64])
-        expect(clean(bytes, [...args, '--stream'], pieceBytes)).toEqual(inMemory);
+        expect(await clean(bytes, [...args, '--stream'], pieceBytes)).toEqual(inMemory);
     }
   });
 
-  it('gives the in-memory answers for any list', () => {
+  it('gives the in-memory answers for any list', async () => {
     const address = fc.constantFrom(
       'ann@example.com',
       'Ann@Example.com',
@@ -140,23 +140,23 @@ describe('the streamed road', () => {
       pieceBytes: fc.integer({ min: 1, max: 300 }),
     });
     const field = (value: string) => (/[",;\t\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value);
-    fc.assert(
-      fc.property(list, ({ rows, delimiter, lineEnd, pieceBytes }) => {
+    await fc.assert(
+      fc.asyncProperty(list, async ({ rows, delimiter, lineEnd, pieceBytes }) => {
         const lines = [['Email', 'Name', 'Note'], ...rows].map((cells) => cells.map(field).join(delimiter));
         const bytes = lines.join(lineEnd) + lineEnd;
         for (const args of [OUTPUTS[1]!, OUTPUTS[2]!]) {
-          expect(clean(bytes, [...args, '--stream'], pieceBytes)).toEqual(clean(bytes, args));
+          expect(await clean(bytes, [...args, '--stream'], pieceBytes)).toEqual(await clean(bytes, args));
         }
       }),
       { numRuns: 40 },
     );
   });
 
-  it('prints the first rows of a table that was cut, and its full count', () => {
+  it('prints the first rows of a table that was cut, and its full count', async () => {
     const rows = Array.from({ length: PANE_ROWS_LIMIT + 50 }, (_, index) => `p${index}@x.io,P${index}`);
     const bytes = ['email,name', ...rows, 'p0@x.io,again'].join('\n');
-    const whole = JSON.parse(clean(bytes, ['--json']).stdout);
-    const streamed = JSON.parse(clean(bytes, ['--json', '--stream']).stdout);
+    const whole = JSON.parse((await clean(bytes, ['--json'])).stdout);
+    const streamed = JSON.parse((await clean(bytes, ['--json', '--stream'])).stdout);
     expect(streamed.metrics).toEqual(whole.metrics);
     expect(streamed.tables[0]).toEqual({
       ...whole.tables[0],
@@ -187,19 +187,23 @@ describe('the streamed road', () => {
       'The file needs a header row and at least one data row.\n',
     ],
     ['an empty file', '', ['--stream', '--out', '@clean.csv'], 'The file is empty.\n'],
-  ])('refuses %s in one sentence and leaves no file behind', (_case, bytes, args, sentence) => {
-    expect(clean(bytes, args, 4096)).toEqual({ code: 1, stdout: '', stderr: sentence, files: {} });
+  ])('refuses %s in one sentence and leaves no file behind', async (_case, bytes, args, sentence) => {
+    expect(await clean(bytes, args, 4096)).toEqual({ code: 1, stdout: '', stderr: sentence, files: {} });
   });
 
-  it('takes delimited text past the in-memory limits, and leaves workbooks to them', () => {
+  it('takes delimited text past the in-memory limits, and leaves workbooks to them', async () => {
     const wide = `email,notes\n${`ann@x.io,${'n'.repeat(1000)}\n`.repeat(Math.ceil(CHOSEN_FILE_MAX_BYTES / 1000))}`;
     const long = `email\n${'a@x.io\n'.repeat(MAX_DATA_RECORDS + 1)}`;
-    const big = clean(wide, ['--json']);
+    const big = await clean(wide, ['--json']);
     expect(big.code).toBe(0);
     expect(JSON.parse(big.stdout).metrics[1]).toEqual({ label: 'Clean, unique', value: '1', tone: 'good' });
-    expect(JSON.parse(clean(long, ['--json']).stdout).metrics[0].value).toBe(String(MAX_DATA_RECORDS + 1));
-    expect(clean(wide, ['--json'], undefined, 'book.xlsx').stderr).toBe('The file is larger than 20 MB.\n');
-    expect(clean('email\na@x.io\n', ['--stream'], undefined, 'old.xls').stderr).toBe(
+    expect(JSON.parse((await clean(long, ['--json'])).stdout).metrics[0].value).toBe(
+      String(MAX_DATA_RECORDS + 1),
+    );
+    expect((await clean(wide, ['--json'], undefined, 'book.xlsx')).stderr).toBe(
+      'The file is larger than 20 MB.\n',
+    );
+    expect((await clean('email\na@x.io\n', ['--stream'], undefined, 'old.xls')).stderr).toBe(
       'Old .xls files are not supported. Save the file as .xlsx or .csv.\n',
     );
   });

@@ -145,14 +145,22 @@ function tableOutput(
   const file = new OutputFile(path);
   if (table === undefined) {
     file.write(csvLine(columns) + LINE_END);
-    return { file, line: (_row, resultRow) => csvLine(resultRow) + LINE_END };
+    return {
+      file,
+      line: (_row, resultRow) => csvLine(resultRow) + LINE_END,
+      shape: { resultColumns: columns },
+    };
   }
   const layout = allColumnsLayout(table.headers, table.columnKeys, columns, source);
   file.write(layout.header);
-  return { file, line: (row, resultRow) => allColumnsLine(layout, row.cells, resultRow) };
+  return {
+    file,
+    line: (row, resultRow) => allColumnsLine(layout, row.cells, resultRow),
+    shape: { resultColumns: columns, own: { headers: table.headers, columnKeys: table.columnKeys, source } },
+  };
 }
 
-function cleanStreamedList(command: CleanCommand, path: string, io: CommandIo): CleanedList {
+async function cleanStreamedList(command: CleanCommand, path: string, io: CommandIo): Promise<CleanedList> {
   const outputsFor = (table: LoadedTable, options: OptionValues): StreamedOutputs => {
     const own = command.allColumns ? table : undefined;
     const clean =
@@ -170,7 +178,7 @@ function cleanStreamedList(command: CleanCommand, path: string, io: CommandIo): 
       throw error;
     }
   };
-  const run = cleanStreamed(path, {
+  const run = await cleanStreamed(path, {
     isEmailGiven: command.email !== undefined,
     optionsFor: (table) => cleaningOptions(table, command),
     outputsFor,
@@ -187,7 +195,7 @@ function cleanStreamedList(command: CleanCommand, path: string, io: CommandIo): 
   };
 }
 
-function cleanList(command: CleanCommand, io: CommandIo): CleanedList {
+async function cleanList(command: CleanCommand, io: CommandIo): Promise<CleanedList> {
   const source = command.source;
   if (source.kind === 'file') {
     if (chooseRoad(source.path, command.stream) === 'stream')
@@ -203,8 +211,8 @@ function cleanList(command: CleanCommand, io: CommandIo): CleanedList {
   return cleanInMemory(command);
 }
 
-function clean(command: CleanCommand, io: CommandIo): void {
-  const cleaned = cleanList(command, io);
+async function clean(command: CleanCommand, io: CommandIo): Promise<void> {
+  const cleaned = await cleanList(command, io);
   const { table, options, result, rowTotals } = cleaned;
   const written = [...cleaned.written];
   try {
@@ -242,7 +250,7 @@ function clean(command: CleanCommand, io: CommandIo): void {
 }
 
 /** Runs one command line and gives the exit code. */
-export function runCommand(args: readonly string[], io: CommandIo): number {
+export async function runCommand(args: readonly string[], io: CommandIo): Promise<number> {
   try {
     const command = parseArgs(args);
     if (command.command === 'help') {
@@ -251,7 +259,7 @@ export function runCommand(args: readonly string[], io: CommandIo): number {
       const table = loadSource(command.source);
       io.stdout(`${command.json ? tableJson(table) : tableText(table)}\n`);
     } else {
-      clean(command, io);
+      await clean(command, io);
     }
     return 0;
   } catch (error) {

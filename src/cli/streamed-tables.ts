@@ -2,6 +2,7 @@ import { type CleanedRows, cleaningTables } from '../app/cleaning-run.ts';
 import type { TableRow } from '../core/model/loaded-table.ts';
 import type { ResultTable, Severity } from '../core/model/tool-result.ts';
 import { REPORT_ROW_LIMIT } from '../core/results/report-html.ts';
+import type { LineShape } from './judge-chunk.ts';
 import type { OutputFile } from './output-file.ts';
 
 type Row = readonly string[];
@@ -14,6 +15,8 @@ export interface TableOutput {
   readonly file: OutputFile;
   /** A row's line, line end included. */
   readonly line: (row: TableRow, resultRow: Row) => string;
+  /** The same lines, described for a worker thread to write. */
+  readonly shape: LineShape;
 }
 
 /** The files of a streamed run: the clean list and the removed rows as they come, others at the end. */
@@ -27,6 +30,10 @@ class KeptRows {
   readonly rows: Row[] = [];
   readonly severities: Severity[] = [];
   total = 0;
+
+  get isFull(): boolean {
+    return this.rows.length === KEPT_ROWS;
+  }
 
   keep(row: Row, severity?: Severity): void {
     this.total++;
@@ -48,6 +55,48 @@ export class StreamedTables {
 
   constructor(outputs: StreamedOutputs) {
     this.#outputs = outputs;
+  }
+
+  get cleanFile(): OutputFile | undefined {
+    return this.#outputs.clean?.file;
+  }
+
+  get removedFile(): OutputFile | undefined {
+    return this.#outputs.removed?.file;
+  }
+
+  /** Whether a table keeps no more rows, only counts them. */
+  get isCleanFull(): boolean {
+    return this.#clean.isFull;
+  }
+
+  get isRemovedFull(): boolean {
+    return this.#removed.isFull;
+  }
+
+  /** Keeps a row written elsewhere, or only counts rows once the table is full. */
+  keepClean(row: Row): void {
+    this.#clean.keep(row);
+  }
+
+  keepRemoved(row: Row, severity: Severity): void {
+    this.#removed.keep(row, severity);
+  }
+
+  keepCorrected(row: Row): void {
+    this.#corrected.keep(row);
+  }
+
+  countClean(rows: number): void {
+    this.#clean.total += rows;
+  }
+
+  countRemoved(rows: number): void {
+    this.#removed.total += rows;
+  }
+
+  countCorrected(rows: number): void {
+    this.#corrected.total += rows;
   }
 
   /** Writes out and keeps the rows a cleaning run judged among `rows`, the batch it was handed. */

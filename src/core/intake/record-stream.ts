@@ -58,9 +58,34 @@ export class RecordStream {
   #isInsideQuotes = false;
   #recordStart = 0;
 
-  constructor(encoding: TextEncoding, onRecord: (fields: readonly string[], count: number) => void) {
+  /**
+   * A stream over a stretch of a file that starts where a record starts is given the delimiter
+   * detected on the file's first lines; past the file's start it has no byte-order mark to skip.
+   */
+  constructor(
+    encoding: TextEncoding,
+    onRecord: (fields: readonly string[], count: number) => void,
+    stretch?: { readonly delimiter: Delimiter; readonly isFileStart: boolean },
+  ) {
     this.#encoding = encoding;
     this.#onRecord = onRecord;
+    if (stretch !== undefined) {
+      this.#delimiter = stretch.delimiter;
+      this.#hasStarted = !stretch.isFileStart;
+    }
+  }
+
+  /**
+   * Bytes pushed but not read yet, past the last record that has ended: a stretch cut at a line
+   * feed inside quotes ends with the start of a record it cannot finish. For UTF-8 and windows-1252.
+   */
+  get unreadBytes(): number {
+    return this.#bytes.length;
+  }
+
+  /** The delimiter, once the first lines have come or the file has ended. */
+  get delimiter(): Delimiter | undefined {
+    return this.#delimiter;
   }
 
   push(piece: Uint8Array): void {
@@ -187,6 +212,7 @@ export class RecordStream {
   }
 }
 
-function refuseLongRecord(): never {
+/** Refuses a record longer than `MAX_RECORD_BYTES`. */
+export function refuseLongRecord(): never {
   throw new TableLoadError('A row of the file is longer than 1 MB.');
 }

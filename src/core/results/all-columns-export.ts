@@ -91,6 +91,28 @@ export function allColumnsLine(
   return ownLine(layout, cells, resultRow) + LINE_END;
 }
 
+/**
+ * The loaded columns of a line, from a record's trimmed fields as read (`count` of them, as a
+ * table's row would hold them) rather than from a row: guarded, joined by commas, without the
+ * added columns or a line end.
+ */
+export function ownFieldsPart(
+  layout: AllColumnsLayout,
+  fields: readonly string[],
+  count: number,
+  resultRow: readonly string[],
+): string {
+  const { keys, replacedBy } = layout;
+  const parts = layout.fields;
+  for (let column = 0; column < keys.length; column++) {
+    const replaced = replacedBy[column]!;
+    const cell = replaced >= 0 ? resultRow[replaced]! : column < count ? fields[column]! : '';
+    parts[column] = guardOwnField(cell);
+  }
+  // The scratch space also has room for the added columns, which are not part of this.
+  return parts.slice(0, keys.length).join(',');
+}
+
 const NO_CELLS: Readonly<Record<string, string>> = Object.freeze({});
 
 /** Every row of a result table in the loaded file's own shape, header first, CR LF after each line. */

@@ -1,0 +1,141 @@
+import { buildSync } from 'esbuild';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { TableLoadError } from '../core/model/table-load-error.ts';
+import type { JobAnswer } from './clean-worker.ts';
+import type { ChunkJob, ChunkResult } from './judge-chunk.ts';
+
+/**
+ * Most worker threads. Each takes about 50 MB; on the 5,000,000-row list four judge stretches
+ * about as fast as the thread that keeps the rows' order takes them (7.5 s; six took 6.6 s but
+ * 720 MB in all).
+ */
+const MAX_WORKERS = 4;
+/**
+ * A worker's young generation: the engine's own size took 52 MB of heap per worker against 27 MB,
+ * with no time gained, since a stretch's rows die young either way.
+ */
+const YOUNG_GENERATION_MB = 12;
+
+/** Worker threads for a machine: one core is left to the thread that keeps the rows' order. */
+export function defaultWorkerCount(): number {
+  return Math.max(1, Math.min(MAX_WORKERS, availableParallelism() - 1));
+}
+
+let workerScript: string | undefined;
+
+/**
+ * The worker's sources, bundled into one script once per process. Loaded through the command's
+ * TypeScript loader instead, each worker took a loader thread of its own: about 20 MB more and
+ * a third of a second more to start, per worker.
+ */
+function workerCode(): string {
+  workerScript ??= buildSync({
+    entryPoints: [fileURLToPath(new URL('./clean-worker.ts', import.meta.url))],
+    bundle: true,
+    format: 'cjs',
+    platform: 'node',
+    write: false,
+  }).outputFiles[0]!.text;
+  return workerScript;
+}
+
+/** What came of a job: its result, or why it failed. */
+export type JobOutcome = { readonly result: ChunkResult } | { readonly failure: Error };
+
+type Waiting = (outcome: JobOutcome) => void;
+
+/** A worker thread and the jobs it has been handed. */
+class JudgeWorker {
+  readonly #worker: Worker;
+  readonly #waiting = new Map<number, Waiting>();
+  #isGone = false;
+
+  constructor(onGone: () => void) {
+    this.#worker = new Worker(workerCode(), {
+      eval: true,
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+    });
+    // Idle workers do not keep the process alive.
+    this.#worker.unref();
+    this.#worker.on('message', (answer: JobAnswer) => {
+      const waiting = this.#waiting.get(answer.id);
+      this.#waiting.delete(answer.id);
+      if (this.#waiting.size === 0) this.#worker.unref();
+      if ('result' in answer) waiting?.({ result: answer.result });
+      else {
+        const { isRefusal, message } = answer.failure;
+        const failure = isRefusal ? new TableLoadError(message) : new Error(message);
+        waiting?.({ failure });
+      }
+    });
+    const fail = (error: Error) => {
+      this.#isGone = true;
+      onGone();
+      for (const waiting of this.#waiting.values()) waiting({ failure: error });
+      this.#waiting.clear();
+    };
+    this.#worker.on('error', fail);
+    this.#worker.on('exit', (code) => fail(new Error(`a worker thread stopped with code ${code}`)));
+  }
+
+  get isGone(): boolean {
+    return this.#isGone;
+  }
+
+  get load(): number {
+    return this.#waiting.size;
+  }
+
+  run(job: ChunkJob): Promise<JobOutcome> {
+    return new Promise((resolve) => {
+      this.#waiting.set(job.id, resolve);
+      // Busy, it keeps the process alive until it answers.
+      this.#worker.ref();
+      this.#worker.postMessage(job, [job.bytes.buffer as ArrayBuffer]);
+    });
+  }
+}
+
+/**
+ * Worker threads that judge stretches of files, started as they are first needed and kept for
+ * later runs of the same process.
+ */
+export class JudgePool {
+  readonly #size: number;
+  #workers: JudgeWorker[] = [];
+  // Unique over the pool's life: answers to a run that failed may still come during the next.
+  #jobs = 0;
+
+  constructor(size: number) {
+    this.#size = size;
+  }
+
+  get size(): number {
+    return this.#size;
+  }
+
+  /** Judges a stretch in the least busy worker; its bytes are handed over, not copied. Never rejects. */
+  run(request: Omit<ChunkJob, 'id'>): Promise<JobOutcome> {
+    const job = { ...request, id: this.#jobs++ };
+    if (this.#workers.length < this.#size) {
+      const worker = new JudgeWorker(() => {
+        this.#workers = this.#workers.filter((kept) => !kept.isGone);
+      });
+      this.#workers.push(worker);
+      return worker.run(job);
+    }
+    let idlest = this.#workers[0]!;
+    for (const worker of this.#workers) if (worker.load < idlest.load) idlest = worker;
+    return idlest.run(job);
+  }
+}
+
+let shared: JudgePool | undefined;
+
+/** The process's pool, of `size` workers the first time it is asked for. */
+export function sharedJudgePool(size = defaultWorkerCount()): JudgePool {
+  shared ??= new JudgePool(size);
+  return shared;
+}
