@@ -26,9 +26,9 @@ describe('SeenKeys', () => {
     const address = (row: number) => `${String(row).padStart(row % 97 === 0 ? 300 : 8, 'k')}@example.com`;
     const huge = `${'h'.repeat(1.5 * 1024 * 1024)}@example.com`;
     for (let row = 0; row < 20000; row++) expect(claim(seen, address(row), row)).toBeUndefined();
-    expect(claim(seen, huge, -2)).toBeUndefined();
-    for (let row = 0; row < 20000; row += 7) expect(claim(seen, address(row), -1)).toBe(row);
-    expect(claim(seen, huge, -1)).toBe(-2);
+    expect(claim(seen, huge, 900002)).toBeUndefined();
+    for (let row = 0; row < 20000; row += 7) expect(claim(seen, address(row), 900001)).toBe(row);
+    expect(claim(seen, huge, 900001)).toBe(900002);
     expect(claim(seen, 'after@example.com', 5)).toBeUndefined();
     expect(claim(seen, 'after@example.com', 6)).toBe(5);
   });

@@ -6,8 +6,15 @@ import { claimIn, initialSlotCount, rehashedSlots } from './key-slots.ts';
  * Runs of a hundred occur by chance in a half-full table of millions of keys; this is well above.
  */
 export const MAX_PROBES = 512;
-/** Bytes of one block of key text; a longer key gets a block of its own. */
-const KEY_BLOCK_BYTES = 1 << 20;
+const BLOCK_BITS = 20;
+/** Bytes of one block of key text. */
+const KEY_BLOCK_BYTES = 1 << BLOCK_BITS;
+const OFFSET_MASK = KEY_BLOCK_BYTES - 1;
+/** Blocks a key's start can name in 31 bits: 2 GiB of key text. */
+const MAX_BLOCKS = 1 << (31 - BLOCK_BITS);
+/** Longest key kept in a block, behind its length in one byte; a longer one gets bytes of its own. */
+const MAX_BLOCK_KEY = 0xff;
+const MAX_ROW_NUMBER = 0xffffffff;
 const LAST_ASCII = 0x7f;
 const DOT = 0x2e;
 const AT = 0x40;
@@ -15,27 +22,36 @@ const AT = 0x40;
 /**
  * Duplicate keys by the row that first had them, kept exactly and compactly: a list of millions
  * cannot keep millions of strings. Each key's characters lie in blocks of bytes (the key of a usable
- * address is ASCII), and an open-addressing table keeps each key's hash beside its entry number in
- * one typed array, so a new key costs one probe, and key texts are compared only on a hash match.
- * Blocks are added, never copied, as keys come. A file built to collide gets a `Map` instead of a
- * quadratic run.
+ * address is ASCII) behind a byte of their length, and an open-addressing table keeps each key's
+ * hash beside its entry number in one typed array, so a new key costs one probe, and key texts are
+ * compared only on a hash match. Blocks are added, never copied, as keys come. A file built to
+ * collide gets a `Map` instead of a quadratic run, as does what the typed arrays cannot hold.
  */
 export interface SeenKeys {
   // Pairs of (hash, entry number + 1); 0 in the second place marks a free slot.
   slots: Int32Array;
   mask: number;
-  // Per entry: the block and offset where its key starts, its length and its row number. Sized with
-  // the slots, so they grow only when the slots do.
-  keyBlocks: Int32Array;
-  keyOffsets: Int32Array;
-  keyLengths: Int32Array;
-  rowNumbers: Float64Array;
+  // Per entry: where its key starts (block << BLOCK_BITS | offset, or -(1 + its place among the
+  // long keys)) and its row number. Sized with the slots, so they grow only when the slots do.
+  // Eight bytes an entry: with the slots and the key, 55 bytes a key of the 5,000,000-row list.
+  keyStarts: Int32Array;
+  rowNumbers: Uint32Array;
   entries: number;
   blocks: Uint8Array[];
   blockUsed: number;
+  longKeys: Uint8Array[];
   fallback: Map<string, number> | undefined;
   /** What `prefetchKeySlot` read, kept only so that its reads stay. */
   prefetched: number;
+}
+
+/**
+ * Entries a table of `slots` slots takes before it grows: three quarters full. Probes run on
+ * through neighbouring slots, mostly in one cache line, and a table of millions of keys that
+ * stays smaller waits less on memory.
+ */
+function capacityOf(slots: number): number {
+  return (3 * slots) >> 2;
 }
 
 /** An empty table; `expectedKeys` sizes it so that it need not grow while that many keys come. */
@@ -45,17 +61,39 @@ export function newSeenKeys(expectedKeys = 0): SeenKeys {
   return {
     slots: new Int32Array(2 * slots),
     mask: slots - 1,
-    keyBlocks: new Int32Array(capacity),
-    keyOffsets: new Int32Array(capacity),
-    keyLengths: new Int32Array(capacity),
-    rowNumbers: new Float64Array(capacity),
+    keyStarts: new Int32Array(capacity),
+    rowNumbers: new Uint32Array(capacity),
     entries: 0,
     blocks: [],
     blockUsed: KEY_BLOCK_BYTES,
+    longKeys: [],
     fallback: undefined,
     prefetched: 0,
   };
 }
+
+/** A key being claimed: either in an address, as `duplicateKey` makes it, or as bytes made already. */
+interface KeySource {
+  address: string;
+  at: number;
+  localEnd: number;
+  isGmail: boolean;
+  bytes: Uint8Array | undefined;
+  start: number;
+  length: number;
+}
+
+// One scratch description per table kind of key, reused from claim to claim.
+const fromAddress: KeySource = {
+  address: '',
+  at: 0,
+  localEnd: 0,
+  isGmail: false,
+  bytes: undefined,
+  start: 0,
+  length: 0,
+};
+const fromBytes: KeySource = { ...fromAddress };
 
 /**
  * The row number recorded for the duplicate key of a well-formed address whose first `@` stands
@@ -70,34 +108,13 @@ export function claimKey(
 ): number | undefined {
   if (seen.fallback !== undefined) return claimIn(seen.fallback, duplicateKey(address, at), rowNumber);
   // The key is compared and stored straight from the address, never built as a string of its own.
-  const localEnd = untaggedEnd(address, at);
-  const isGmail = isGmailAddress(address, at);
-  const length = keyLength(address, at, localEnd, isGmail);
-  const slots = seen.slots;
-  const mask = seen.mask;
-  let slot = hash & mask;
-  let probes = 0;
-  for (let entry = slots[2 * slot + 1]!; entry !== 0; entry = slots[2 * slot + 1]!) {
-    if (
-      slots[2 * slot] === hash &&
-      seen.keyLengths[entry - 1] === length &&
-      isKeyAt(seen, entry - 1, address, at, localEnd, isGmail)
-    ) {
-      return seen.rowNumbers[entry - 1]!;
-    }
-    if (++probes > MAX_PROBES) return claimIn(handOver(seen), duplicateKey(address, at), rowNumber);
-    slot = (slot + 1) & mask;
-  }
-  if (!storeKey(seen, address, at, localEnd, isGmail, length)) {
-    return claimIn(handOver(seen), duplicateKey(address, at), rowNumber);
-  }
-  const entry = seen.entries++;
-  seen.rowNumbers[entry] = rowNumber;
-  slots[2 * slot] = hash;
-  slots[2 * slot + 1] = entry + 1;
-  // Growing at half full keeps the probe runs short, and the entries never outgrow their arrays.
-  if (seen.entries === capacityOf(mask + 1)) grow(seen, 2 * mask + 1);
-  return undefined;
+  const key = fromAddress;
+  key.address = address;
+  key.at = at;
+  key.localEnd = untaggedEnd(address, at);
+  key.isGmail = isGmailAddress(address, at);
+  key.length = keyLength(address, at, key.localEnd, key.isGmail);
+  return claim(seen, key, hash, rowNumber);
 }
 
 /**
@@ -112,62 +129,33 @@ export function claimKeyBytes(
   hash: number,
   rowNumber: number,
 ): number | undefined {
-  if (seen.fallback !== undefined) return claimIn(seen.fallback, latin1(keys, start, end), rowNumber);
-  const length = end - start;
+  const key = fromBytes;
+  key.bytes = keys;
+  key.start = start;
+  key.length = end - start;
+  if (seen.fallback !== undefined) return claimIn(seen.fallback, keyText(key), rowNumber);
+  return claim(seen, key, hash, rowNumber);
+}
+
+function claim(seen: SeenKeys, key: KeySource, hash: number, rowNumber: number): number | undefined {
   const slots = seen.slots;
   const mask = seen.mask;
   let slot = hash & mask;
   let probes = 0;
   for (let entry = slots[2 * slot + 1]!; entry !== 0; entry = slots[2 * slot + 1]!) {
-    if (
-      slots[2 * slot] === hash &&
-      seen.keyLengths[entry - 1] === length &&
-      isKeyBytesAt(seen, entry - 1, keys, start, length)
-    ) {
-      return seen.rowNumbers[entry - 1]!;
-    }
-    if (++probes > MAX_PROBES) return claimIn(handOver(seen), latin1(keys, start, end), rowNumber);
+    if (slots[2 * slot] === hash && isKeyAt(seen, entry - 1, key)) return seen.rowNumbers[entry - 1]!;
+    if (++probes > MAX_PROBES) return claimIn(handOver(seen), keyText(key), rowNumber);
     slot = (slot + 1) & mask;
   }
-  if (seen.blocks.length === 0 || seen.blockUsed + length > KEY_BLOCK_BYTES) {
-    seen.blocks.push(new Uint8Array(Math.max(KEY_BLOCK_BYTES, length)));
-    seen.blockUsed = 0;
-  }
-  const block = seen.blocks[seen.blocks.length - 1]!;
-  // Keys are short: a loop beats making a view of each for `set`.
-  for (let index = 0, offset = seen.blockUsed; index < length; index++)
-    block[offset + index] = keys[start + index]!;
+  const isRowKept = rowNumber >= 0 && rowNumber <= MAX_ROW_NUMBER && rowNumber % 1 === 0;
+  if (!isRowKept || !storeKey(seen, key)) return claimIn(handOver(seen), keyText(key), rowNumber);
   const entry = seen.entries++;
-  seen.keyBlocks[entry] = seen.blocks.length - 1;
-  seen.keyOffsets[entry] = seen.blockUsed;
-  seen.keyLengths[entry] = length;
-  seen.blockUsed = Math.min(seen.blockUsed + length, KEY_BLOCK_BYTES);
   seen.rowNumbers[entry] = rowNumber;
   slots[2 * slot] = hash;
   slots[2 * slot + 1] = entry + 1;
+  // Growing at three quarters full keeps the probe runs short, and the entries never outgrow their arrays.
   if (seen.entries === capacityOf(mask + 1)) grow(seen, 2 * mask + 1);
   return undefined;
-}
-
-function isKeyBytesAt(
-  seen: SeenKeys,
-  entry: number,
-  keys: Uint8Array,
-  start: number,
-  length: number,
-): boolean {
-  const block = seen.blocks[seen.keyBlocks[entry]!]!;
-  const offset = seen.keyOffsets[entry]!;
-  for (let index = 0; index < length; index++) {
-    if (block[offset + index] !== keys[start + index]) return false;
-  }
-  return true;
-}
-
-function latin1(bytes: Uint8Array, start: number, end: number): string {
-  let text = '';
-  for (let index = start; index < end; index++) text += String.fromCharCode(bytes[index]!);
-  return text;
 }
 
 /**
@@ -189,16 +177,56 @@ function keyLength(address: string, at: number, localEnd: number, isGmail: boole
   return length + 1 + GMAIL.length;
 }
 
-function isKeyAt(
-  seen: SeenKeys,
-  entry: number,
-  address: string,
-  at: number,
-  localEnd: number,
-  isGmail: boolean,
-): boolean {
-  const block = seen.blocks[seen.keyBlocks[entry]!]!;
-  let offset = seen.keyOffsets[entry]!;
+/** Writes the key's characters into `target` from `offset`; gives the highest character code. */
+function writeKey(key: KeySource, target: Uint8Array, offset: number): number {
+  let highest = 0;
+  const bytes = key.bytes;
+  if (bytes !== undefined) {
+    // Keys are short: a loop beats making a view of each for `set`.
+    for (let index = 0; index < key.length; index++) {
+      const code = bytes[key.start + index]!;
+      highest |= code;
+      target[offset + index] = code;
+    }
+    return highest;
+  }
+  const { address, at, localEnd, isGmail } = key;
+  for (let index = 0; index < localEnd; index++) {
+    const code = address.charCodeAt(index);
+    if (isGmail && code === DOT) continue;
+    highest |= code;
+    target[offset++] = code;
+  }
+  const domain = isGmail ? GMAIL_KEY_DOMAIN : address;
+  for (let index = isGmail ? 0 : at; index < domain.length; index++) {
+    const code = domain.charCodeAt(index);
+    highest |= code;
+    target[offset++] = code;
+  }
+  return highest;
+}
+
+function isKeyAt(seen: SeenKeys, entry: number, key: KeySource): boolean {
+  const start = seen.keyStarts[entry]!;
+  let block: Uint8Array;
+  let offset: number;
+  if (start >= 0) {
+    block = seen.blocks[start >>> BLOCK_BITS]!;
+    offset = start & OFFSET_MASK;
+    if (block[offset++] !== key.length) return false;
+  } else {
+    block = seen.longKeys[-start - 1]!;
+    offset = 0;
+    if (block.length !== key.length) return false;
+  }
+  const bytes = key.bytes;
+  if (bytes !== undefined) {
+    for (let index = 0; index < key.length; index++) {
+      if (block[offset + index] !== bytes[key.start + index]) return false;
+    }
+    return true;
+  }
+  const { address, at, localEnd, isGmail } = key;
   for (let index = 0; index < localEnd; index++) {
     const code = address.charCodeAt(index);
     if (isGmail && code === DOT) continue;
@@ -218,60 +246,51 @@ function isKeyAt(
 }
 
 // Appends the key as the next entry's; false for a character beyond ASCII, which one byte could not
-// hold exactly (the key of a well-formed address has none).
-function storeKey(
-  seen: SeenKeys,
-  address: string,
-  at: number,
-  localEnd: number,
-  isGmail: boolean,
-  length: number,
-): boolean {
-  if (seen.blocks.length === 0 || seen.blockUsed + length > KEY_BLOCK_BYTES) {
-    seen.blocks.push(new Uint8Array(Math.max(KEY_BLOCK_BYTES, length)));
+// hold exactly (the key of a well-formed address has none), or for key text past what starts name.
+function storeKey(seen: SeenKeys, key: KeySource): boolean {
+  const length = key.length;
+  if (length > MAX_BLOCK_KEY) {
+    const bytes = new Uint8Array(length);
+    if (writeKey(key, bytes, 0) > LAST_ASCII) return false;
+    seen.longKeys.push(bytes);
+    seen.keyStarts[seen.entries] = -seen.longKeys.length;
+    return true;
+  }
+  if (seen.blockUsed + 1 + length > KEY_BLOCK_BYTES) {
+    if (seen.blocks.length === MAX_BLOCKS) return false;
+    seen.blocks.push(new Uint8Array(KEY_BLOCK_BYTES));
     seen.blockUsed = 0;
   }
   const block = seen.blocks[seen.blocks.length - 1]!;
   const start = seen.blockUsed;
-  let offset = start;
-  let highest = 0;
-  for (let index = 0; index < localEnd; index++) {
-    const code = address.charCodeAt(index);
-    if (isGmail && code === DOT) continue;
-    highest |= code;
-    block[offset++] = code;
-  }
-  const domain = isGmail ? GMAIL_KEY_DOMAIN : address;
-  for (let index = isGmail ? 0 : at; index < domain.length; index++) {
-    const code = domain.charCodeAt(index);
-    highest |= code;
-    block[offset++] = code;
-  }
-  if (highest > LAST_ASCII) return false;
-  // A key longer than a block fills its own, and the next key starts a new one.
-  seen.blockUsed = Math.min(offset, KEY_BLOCK_BYTES);
-  seen.keyBlocks[seen.entries] = seen.blocks.length - 1;
-  seen.keyOffsets[seen.entries] = start;
-  seen.keyLengths[seen.entries] = length;
+  if (writeKey(key, block, start + 1) > LAST_ASCII) return false;
+  block[start] = length;
+  seen.blockUsed = start + 1 + length;
+  seen.keyStarts[seen.entries] = ((seen.blocks.length - 1) << BLOCK_BITS) | start;
   return true;
 }
 
-function keyOf(seen: SeenKeys, entry: number): string {
-  const block = seen.blocks[seen.keyBlocks[entry]!]!;
-  const offset = seen.keyOffsets[entry]!;
-  let key = '';
-  for (let index = 0; index < seen.keyLengths[entry]!; index++)
-    key += String.fromCharCode(block[offset + index]!);
-  return key;
+function keyText(key: KeySource): string {
+  const bytes = key.bytes;
+  if (bytes === undefined) return duplicateKey(key.address, key.at);
+  return latin1(bytes, key.start, key.start + key.length);
 }
 
-/**
- * Entries a table of `slots` slots takes before it grows: three quarters full. Probes run on
- * through neighbouring slots, mostly in one cache line, and a table of millions of keys that
- * stays smaller waits less on memory: the 5,000,000-row list's keys fit one size down.
- */
-function capacityOf(slots: number): number {
-  return (3 * slots) >> 2;
+function latin1(bytes: Uint8Array, start: number, end: number): string {
+  let text = '';
+  for (let index = start; index < end; index++) text += String.fromCharCode(bytes[index]!);
+  return text;
+}
+
+function keyOf(seen: SeenKeys, entry: number): string {
+  const start = seen.keyStarts[entry]!;
+  if (start < 0) {
+    const bytes = seen.longKeys[-start - 1]!;
+    return latin1(bytes, 0, bytes.length);
+  }
+  const block = seen.blocks[start >>> BLOCK_BITS]!;
+  const offset = start & OFFSET_MASK;
+  return latin1(block, offset + 1, offset + 1 + block[offset]!);
 }
 
 /**
@@ -292,13 +311,11 @@ function grow(seen: SeenKeys, mask: number): void {
   seen.slots = rehashedSlots(seen.slots, mask);
   seen.mask = mask;
   const capacity = capacityOf(mask + 1);
-  seen.keyBlocks = grown(seen.keyBlocks, new Int32Array(capacity));
-  seen.keyOffsets = grown(seen.keyOffsets, new Int32Array(capacity));
-  seen.keyLengths = grown(seen.keyLengths, new Int32Array(capacity));
-  seen.rowNumbers = grown(seen.rowNumbers, new Float64Array(capacity));
+  seen.keyStarts = grown(seen.keyStarts, new Int32Array(capacity));
+  seen.rowNumbers = grown(seen.rowNumbers, new Uint32Array(capacity));
 }
 
-function grown<T extends Float64Array | Int32Array>(old: T, bigger: T): T {
+function grown<T extends Int32Array | Uint32Array>(old: T, bigger: T): T {
   bigger.set(old);
   return bigger;
 }
@@ -309,5 +326,6 @@ function handOver(seen: SeenKeys): Map<string, number> {
   seen.fallback = map;
   seen.slots = new Int32Array(0);
   seen.blocks = [];
+  seen.longKeys = [];
   return map;
 }
