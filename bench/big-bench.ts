@@ -36,7 +36,9 @@ function cleanProcess(path: string): ProcessRun {
   const clean = join(BIG_LIST_FOLDER, 'clean.csv');
   const removed = join(BIG_LIST_FOLDER, 'removed.csv');
   const peakFile = join(BIG_LIST_FOLDER, 'peak-rss.txt');
-  rmSync(peakFile, { force: true });
+  // Outputs of an earlier run go first: putting a new file over one of 400 MB frees its blocks, which
+  // is the file system's time, not the run's.
+  for (const file of [peakFile, clean, removed]) rmSync(file, { force: true });
   const start = performance.now();
   const outcome = spawnSync(
     process.execPath,

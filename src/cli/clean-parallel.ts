@@ -72,11 +72,13 @@ function textAt(texts: Texts, index: number): string {
 
 /** Bytes of lines gathered for one file from one stretch, then written at once. */
 class LineBytes {
-  readonly bytes: Uint8Array;
+  bytes = new Uint8Array(0);
   used = 0;
 
-  constructor(most: number) {
-    this.bytes = new Uint8Array(most);
+  /** Starts again, with room for `most` bytes; the file the last lines went to has copied them. */
+  reset(most: number): void {
+    if (this.bytes.length < most) this.bytes = new Uint8Array(most);
+    this.used = 0;
   }
 
   /** Appends an ASCII text. */
@@ -119,6 +121,7 @@ class Merger {
   readonly #tables: StreamedTables;
   readonly #settings: ParallelSettings;
   #rowsBefore = 0;
+  readonly #removedLines = new LineBytes();
 
   constructor(run: CleaningRun, tables: StreamedTables, settings: ParallelSettings) {
     this.#run = run;
@@ -163,8 +166,8 @@ class Merger {
     const cleanFile = tables.cleanFile;
     const cleanLines = cleanFile === undefined ? undefined : result.cleanLines;
     const removedFile = tables.removedFile;
-    const removedOut =
-      removedFile === undefined ? undefined : new LineBytes(rowBytes.length + rows * MOST_ADDED_BYTES);
+    const removedOut = removedFile === undefined ? undefined : this.#removedLines;
+    removedOut?.reset(rowBytes.length + rows * MOST_ADDED_BYTES);
     const hasRowNumber = this.#settings.removedHasRowNumber;
     let isKeepingClean = !tables.isCleanFull;
     let isKeepingRemoved = !tables.isRemovedFull;
@@ -355,8 +358,8 @@ export async function cleanInParallel(
       outcome = await stretch.outcome;
     }
   };
-  for (const [piece, bytesRead] of source.pieces()) {
-    const stretch = cutter.push(piece);
+  for (const [bytes, bytesRead] of source.pieces(() => cutter.carried)) {
+    const stretch = cutter.cut(bytes);
     if (stretch !== undefined) send(stretch, false);
     while (sent - merged >= mostInFlight) await mergeNext();
     progress.update(bytesRead, merger.rows);

@@ -193,7 +193,10 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
   const source = new PieceSource(path, settings.pieceBytes);
   let tables: StreamedTables | undefined;
   const progress = new ProgressLine(settings.progress, source.size);
+  const pool = settings.pool ?? sharedJudgePool();
   try {
+    // The workers boot while the encoding is decided.
+    pool.warm();
     const encoding = decideEncoding(source);
     const { table: guessTable, delimiter } = tableForGuess(source, encoding, fileName, settings.isEmailGiven);
     const options = settings.optionsFor(guessTable);
@@ -218,7 +221,7 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
         stretchBytes: settings.pieceBytes,
         fileBytes: source.size,
       };
-      await cleanInParallel(source, parallel, run, streamed, settings.pool ?? sharedJudgePool(), progress);
+      await cleanInParallel(source, parallel, run, streamed, pool, progress);
     }
     const outcome = finishCleaning(run);
     const table = { ...guessTable, rows: [] };

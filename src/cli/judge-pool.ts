@@ -57,8 +57,6 @@ class JudgeWorker {
       eval: true,
       resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
     });
-    // Idle workers do not keep the process alive.
-    this.#worker.unref();
     this.#worker.on('message', (answer: JobAnswer) => {
       const waiting = this.#waiting.get(answer.id);
       this.#waiting.delete(answer.id);
@@ -78,6 +76,8 @@ class JudgeWorker {
     };
     this.#worker.on('error', fail);
     this.#worker.on('exit', (code) => fail(new Error(`a worker thread stopped with code ${code}`)));
+    // Idle workers do not keep the process alive. After the listeners: one for messages refs it again.
+    this.#worker.unref();
   }
 
   get isGone(): boolean {
@@ -116,13 +116,22 @@ export class JudgePool {
     return this.#size;
   }
 
+  /** Starts the workers, which then boot while this thread goes on. */
+  warm(): void {
+    while (this.#workers.length < this.#size) this.#workers.push(this.#newWorker());
+  }
+
+  #newWorker(): JudgeWorker {
+    return new JudgeWorker(() => {
+      this.#workers = this.#workers.filter((kept) => !kept.isGone);
+    });
+  }
+
   /** Judges a stretch in the least busy worker; its bytes are handed over, not copied. Never rejects. */
   run(request: Omit<ChunkJob, 'id'>): Promise<JobOutcome> {
     const job = { ...request, id: this.#jobs++ };
     if (this.#workers.length < this.#size) {
-      const worker = new JudgeWorker(() => {
-        this.#workers = this.#workers.filter((kept) => !kept.isGone);
-      });
+      const worker = this.#newWorker();
       this.#workers.push(worker);
       return worker.run(job);
     }

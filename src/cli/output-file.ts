@@ -2,8 +2,8 @@ import { closeSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path';
 import { FileReadError, failureReason } from './read-input-file.ts';
 
-/** Characters or bytes gathered before they are written out: few system calls, little memory. */
-const FLUSH_CHARACTERS = 1 << 20;
+/** Bytes gathered before they are written out: few system calls, little memory. */
+const BUFFER_BYTES = 1 << 20;
 
 function writeFailure(path: string, error: unknown): FileReadError {
   // Only the folder can be missing when a file is created.
@@ -21,8 +21,9 @@ export class OutputFile {
   readonly path: string;
   readonly #temporary: string;
   #descriptor: number | undefined;
-  #pending: (string | Uint8Array)[] = [];
-  #pendingLength = 0;
+  // Text and bytes are copied in as they come, so a caller may reuse what it handed over.
+  readonly #buffer = Buffer.allocUnsafeSlow(BUFFER_BYTES);
+  #used = 0;
 
   constructor(path: string) {
     this.path = path;
@@ -37,16 +38,28 @@ export class OutputFile {
   }
 
   write(text: string): void {
-    this.#pending.push(text);
-    this.#pendingLength += text.length;
-    if (this.#pendingLength >= FLUSH_CHARACTERS) this.#flush();
+    // A UTF-16 unit takes at most 3 bytes of UTF-8.
+    if (this.#used + 3 * text.length > BUFFER_BYTES) {
+      this.#flush();
+      if (3 * text.length > BUFFER_BYTES) {
+        this.#writeOut(Buffer.from(text, 'utf8'));
+        return;
+      }
+    }
+    this.#used += this.#buffer.write(text, this.#used);
   }
 
-  /** Bytes written as they stand; the caller lets them be until the file is flushed or committed. */
+  /** Bytes written as they stand. */
   writeBytes(bytes: Uint8Array): void {
-    this.#pending.push(bytes);
-    this.#pendingLength += bytes.length;
-    if (this.#pendingLength >= FLUSH_CHARACTERS) this.#flush();
+    if (this.#used + bytes.length > BUFFER_BYTES) {
+      this.#flush();
+      if (bytes.length > BUFFER_BYTES) {
+        this.#writeOut(bytes);
+        return;
+      }
+    }
+    this.#buffer.set(bytes, this.#used);
+    this.#used += bytes.length;
   }
 
   /** Writes what is left and puts the file at its path. */
@@ -80,23 +93,13 @@ export class OutputFile {
   }
 
   #flush(): void {
-    if (this.#pendingLength === 0) return;
-    // Runs of texts are joined first: one encoding per run rather than one per line.
-    const parts: Uint8Array[] = [];
-    let texts: string[] = [];
-    for (const part of this.#pending) {
-      if (typeof part === 'string') {
-        texts.push(part);
-        continue;
-      }
-      if (texts.length > 0) parts.push(Buffer.from(texts.join(''), 'utf8'));
-      texts = [];
-      parts.push(part);
-    }
-    if (texts.length > 0) parts.push(Buffer.from(texts.join(''), 'utf8'));
-    const bytes = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
-    this.#pending = [];
-    this.#pendingLength = 0;
+    if (this.#used === 0) return;
+    const used = this.#used;
+    this.#used = 0;
+    this.#writeOut(this.#buffer.subarray(0, used));
+  }
+
+  #writeOut(bytes: Uint8Array): void {
     try {
       for (let written = 0; written < bytes.length;) {
         written += writeSync(this.#descriptor!, bytes, written, bytes.length - written);

@@ -5,6 +5,7 @@ import { FileReadError, failureReason } from './read-input-file.ts';
 export const PIECE_BYTES = 1024 * 1024;
 
 const CHANGED = 'The file changed while it was read.';
+const NOTHING = new Uint8Array(0);
 
 /**
  * An input file kept open and read from its start in pieces, as often as needed. Each read that
@@ -47,23 +48,29 @@ export class PieceSource {
     }
   }
 
-  /** The pieces of the file in order, each with the bytes read so far, as `readAll` hands them over. */
-  *pieces(): Generator<readonly [Uint8Array, number]> {
+  /**
+   * The pieces of the file in order, each with the bytes read so far, as `readAll` hands them over.
+   * Each piece comes behind what `front` gives just before it is read, in a buffer of its own.
+   */
+  *pieces(front: () => Uint8Array = () => NOTHING): Generator<readonly [Uint8Array, number]> {
     let position = 0;
     for (;;) {
       // One byte more than the size says is left, so that a file that grew is seen to.
       const length = Math.min(this.#pieceBytes, Math.max(1, this.size - position + 1));
-      const piece = Buffer.allocUnsafe(length);
+      const before = front();
+      // Never a slice of Node's shared pool: a piece may be handed to another thread.
+      const piece = Buffer.allocUnsafeSlow(before.length + length);
+      piece.set(before);
       let read: number;
       try {
-        read = readSync(this.#descriptor, piece, 0, length, position);
+        read = readSync(this.#descriptor, piece, before.length, length, position);
       } catch (error) {
         throw new FileReadError(`Could not read ${this.path}: ${failureReason(error)}.`);
       }
       if (read === 0) break;
       position += read;
       if (position > this.size) throw new FileReadError(CHANGED);
-      yield [piece.subarray(0, read), position];
+      yield [piece.subarray(0, before.length + read), position];
     }
     if (position !== this.size) throw new FileReadError(CHANGED);
   }

@@ -8,37 +8,43 @@ const LINE_FEED = 0x0a;
  * side. In both encodings a line feed is a single byte that no other character contains, so a
  * stretch never cuts a character; it may cut a quoted field that holds a line break, which the
  * reader of the stretch finds, and which is then read again with the stretch after it. Each
- * stretch lies at the start of a buffer of its own, free to be handed to another thread.
+ * stretch lies at the start of the buffer it was handed in, free to be handed to another thread.
  */
 export class RecordCutter {
   readonly #minBytes: number;
-  #pending = new Uint8Array(0);
+  #carried: Uint8Array = new Uint8Array(0);
 
   constructor(minBytes: number) {
     this.#minBytes = minBytes;
   }
 
-  /** The next stretch once enough bytes have come, or undefined. */
-  push(piece: Uint8Array): Uint8Array | undefined {
-    const pending = new Uint8Array(this.#pending.length + piece.length);
-    pending.set(this.#pending);
-    pending.set(piece, this.#pending.length);
-    this.#pending = pending;
-    if (pending.length < this.#minBytes) return undefined;
-    const lineFeed = pending.lastIndexOf(LINE_FEED);
+  /**
+   * The bytes that go in front of the next piece: those since the last stretch. A reader puts the
+   * next piece right behind them in one buffer, so a piece is not copied again to be cut.
+   */
+  get carried(): Uint8Array {
+    return this.#carried;
+  }
+
+  /** The next stretch, once `bytes` (the carried bytes, then a piece) are enough; or undefined. */
+  cut(bytes: Uint8Array): Uint8Array | undefined {
+    this.#carried = bytes;
+    if (bytes.length < this.#minBytes) return undefined;
+    const lineFeed = bytes.lastIndexOf(LINE_FEED);
     if (lineFeed < 0) {
       // No record can have ended, so one is longer than all of these bytes.
-      if (pending.length > MAX_RECORD_BYTES) refuseLongRecord();
+      if (bytes.length > MAX_RECORD_BYTES) refuseLongRecord();
       return undefined;
     }
-    this.#pending = pending.slice(lineFeed + 1);
-    return pending.subarray(0, lineFeed + 1);
+    // A copy: a Buffer's `slice` would share the memory that goes to another thread with the stretch.
+    this.#carried = new Uint8Array(bytes.subarray(lineFeed + 1));
+    return bytes.subarray(0, lineFeed + 1);
   }
 
   /** What is left once the file has ended: its last records, maybe without a line end. */
   finish(): Uint8Array {
-    const rest = this.#pending;
-    this.#pending = new Uint8Array(0);
+    const rest = this.#carried;
+    this.#carried = new Uint8Array(0);
     return rest;
   }
 }
