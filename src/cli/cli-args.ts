@@ -10,7 +10,8 @@ export const USAGE = [
   '  --report FILE.html      the printable report',
   '  --stream                read the file in pieces and write the rows out as they come, as',
   '                          delimited files over 20 MB and lists beyond 200000 rows always are:',
-  '                          memory stays small however long the list; --json then prints at',
+  '                          up to four worker threads check the pieces side by side, and memory',
+  '                          stays small however long the list; --json then prints at',
   '                          most 200 rows of each table and the full count as "rowsTotal";',
   '                          a row may not be longer than 1 MB. Workbooks keep the 20 MB limit.',
 ].join('\n');
