@@ -1,6 +1,5 @@
 // The command line's road for delimited files of any size: read in pieces, cleaned row by row by
 // the same cleaning run as the app's, and written out as the rows come.
-import { isUtf8 } from 'node:buffer';
 import {
   type CleaningOutcome,
   type CleaningRun,
@@ -10,7 +9,8 @@ import {
 } from '../app/cleaning-run.ts';
 import { quillmereSpec } from '../app/quillmere-spec.ts';
 import { TableBuilder } from '../core/intake/build-table.ts';
-import { EncodingCheck, type TextEncoding } from '../core/intake/encoding-check.ts';
+import type { TextEncoding } from '../core/intake/encoding-check.ts';
+import { decideEncodingInParallel } from './file-encoding.ts';
 import type { Delimiter } from '../core/intake/detect-delimiter.ts';
 import { guessColumn } from '../core/intake/guess-column.ts';
 import { RecordStream } from '../core/intake/record-stream.ts';
@@ -48,17 +48,10 @@ export interface StreamedSettings {
   readonly outputsFor: (table: LoadedTable, options: OptionValues) => StreamedOutputs;
   readonly progress: ProgressTarget;
   readonly pieceBytes: number;
+  /** Bytes of a stretch whose encoding a worker checks; tests cut small ones. */
+  readonly checkBytes?: number;
   /** The worker threads that judge stretches of the file; the process's own by default. */
   readonly pool?: JudgePool;
-}
-
-function decideEncoding(source: PieceSource): TextEncoding {
-  const check = new EncodingCheck((bytes) => isUtf8(bytes));
-  source.readAll((piece) => {
-    check.push(piece);
-    return !check.isDecided;
-  });
-  return check.finish();
 }
 
 /**
@@ -195,9 +188,7 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
   const progress = new ProgressLine(settings.progress, source.size);
   const pool = settings.pool ?? sharedJudgePool();
   try {
-    // The workers boot while the encoding is decided.
-    pool.warm();
-    const encoding = decideEncoding(source);
+    const encoding = await decideEncodingInParallel(source, pool, settings.checkBytes);
     const { table: guessTable, delimiter } = tableForGuess(source, encoding, fileName, settings.isEmailGiven);
     const options = settings.optionsFor(guessTable);
     const outputs = settings.outputsFor(guessTable, options);

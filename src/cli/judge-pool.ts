@@ -3,7 +3,8 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { TableLoadError } from '../core/model/table-load-error.ts';
-import type { JobAnswer } from './clean-worker.ts';
+import type { CheckJob, JobAnswer, JobFailure } from './clean-worker.ts';
+import { FileReadError } from './read-input-file.ts';
 import type { ChunkJob, ChunkResult } from './judge-chunk.ts';
 
 /**
@@ -44,7 +45,12 @@ function workerCode(): string {
 /** What came of a job: its result, or why it failed. */
 export type JobOutcome = { readonly result: ChunkResult } | { readonly failure: Error };
 
-type Waiting = (outcome: JobOutcome) => void;
+type Waiting = (answer: JobAnswer | { readonly failure: Error }) => void;
+
+function failureError(failure: JobFailure): Error {
+  if (failure.kind === 'refusal') return new TableLoadError(failure.message);
+  return failure.kind === 'read' ? new FileReadError(failure.message) : new Error(failure.message);
+}
 
 /** A worker thread and the jobs it has been handed. */
 class JudgeWorker {
@@ -61,12 +67,7 @@ class JudgeWorker {
       const waiting = this.#waiting.get(answer.id);
       this.#waiting.delete(answer.id);
       if (this.#waiting.size === 0) this.#worker.unref();
-      if ('result' in answer) waiting?.({ result: answer.result });
-      else {
-        const { isRefusal, message } = answer.failure;
-        const failure = isRefusal ? new TableLoadError(message) : new Error(message);
-        waiting?.({ failure });
-      }
+      waiting?.(answer);
     });
     const fail = (error: Error) => {
       this.#isGone = true;
@@ -88,12 +89,12 @@ class JudgeWorker {
     return this.#waiting.size;
   }
 
-  run(job: ChunkJob): Promise<JobOutcome> {
+  ask(job: ChunkJob | CheckJob): Promise<JobAnswer | { readonly failure: Error }> {
     return new Promise((resolve) => {
       this.#waiting.set(job.id, resolve);
       // Busy, it keeps the process alive until it answers.
       this.#worker.ref();
-      this.#worker.postMessage(job, [job.bytes.buffer as ArrayBuffer]);
+      this.#worker.postMessage(job, 'bytes' in job ? [job.bytes.buffer as ArrayBuffer] : []);
     });
   }
 }
@@ -128,17 +129,29 @@ export class JudgePool {
   }
 
   /** Judges a stretch in the least busy worker; its bytes are handed over, not copied. Never rejects. */
-  run(request: Omit<ChunkJob, 'id'>): Promise<JobOutcome> {
-    const job = { ...request, id: this.#jobs++ };
-    if (this.#workers.length < this.#size) {
-      const worker = this.#newWorker();
-      this.#workers.push(worker);
-      return worker.run(job);
-    }
+  async run(request: Omit<ChunkJob, 'id'>): Promise<JobOutcome> {
+    const answer = await this.#idlest().ask({ ...request, id: this.#jobs++ });
+    if ('result' in answer) return { result: answer.result };
+    return { failure: 'failure' in answer ? asError(answer.failure) : new Error('a worker answered amiss') };
+  }
+
+  /** Whether a stretch of the file at `path` is well-formed UTF-8, or why that could not be told. */
+  async check(request: Omit<CheckJob, 'id' | 'kind'>): Promise<boolean | Error> {
+    const answer = await this.#idlest().ask({ ...request, kind: 'check', id: this.#jobs++ });
+    if ('isUtf8' in answer) return answer.isUtf8;
+    return 'failure' in answer ? asError(answer.failure) : new Error('a worker answered amiss');
+  }
+
+  #idlest(): JudgeWorker {
+    this.warm();
     let idlest = this.#workers[0]!;
     for (const worker of this.#workers) if (worker.load < idlest.load) idlest = worker;
-    return idlest.run(job);
+    return idlest;
   }
+}
+
+function asError(failure: Error | JobFailure): Error {
+  return failure instanceof Error ? failure : failureError(failure);
 }
 
 let shared: JudgePool | undefined;

@@ -77,7 +77,11 @@ export class PieceSource {
 
   /** The `length` bytes from `position` on, read again. */
   readAt(position: number, length: number): Uint8Array {
-    const bytes = new Uint8Array(length);
+    return this.readInto(new Uint8Array(length), position, length);
+  }
+
+  /** `readAt` into the start of `bytes`, which is long enough; gives the bytes read. */
+  readInto(bytes: Uint8Array, position: number, length: number): Uint8Array {
     let read = 0;
     try {
       while (read < length) {
@@ -89,7 +93,7 @@ export class PieceSource {
       if (error instanceof FileReadError) throw error;
       throw new FileReadError(`Could not read ${this.path}: ${failureReason(error)}.`);
     }
-    return bytes;
+    return bytes.subarray(0, length);
   }
 
   close(): void {

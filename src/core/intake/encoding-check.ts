@@ -10,6 +10,11 @@ function isWellFormedByDecoder(bytes: Uint8Array): boolean {
   return decodeUtf8Strictly(bytes) !== undefined;
 }
 
+/** Whether a byte can only continue a UTF-8 sequence: a stretch never starts or ends among these. */
+export function isContinuationByte(byte: number): boolean {
+  return (byte & 0xc0) === 0x80;
+}
+
 /** Bytes of the UTF-8 sequence that `lead` starts; 1 for ASCII and for bytes that start none. */
 function sequenceLength(lead: number): number {
   if (lead >= 0xc2 && lead <= 0xdf) return 2;
@@ -49,9 +54,14 @@ export class EncodingCheck {
   #carry: Uint8Array = new Uint8Array(0);
   #encoding: TextEncoding = 'utf-8';
 
-  /** `isWellFormed` tells whether whole bytes are UTF-8; a runtime may have a quicker test than decoding. */
-  constructor(isWellFormed: (bytes: Uint8Array) => boolean = isWellFormedByDecoder) {
+  /**
+   * `isWellFormed` tells whether whole bytes are UTF-8; a runtime may have a quicker test than
+   * decoding. A check of a stretch past the file's start (`isFileStart` false) looks for no
+   * byte-order mark, and tells UTF-8 or windows-1252 by that stretch alone.
+   */
+  constructor(isWellFormed: (bytes: Uint8Array) => boolean = isWellFormedByDecoder, isFileStart = true) {
     this.#isWellFormed = isWellFormed;
+    if (!isFileStart) this.#head = undefined;
   }
 
   push(piece: Uint8Array): void {
