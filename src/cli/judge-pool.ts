@@ -91,10 +91,16 @@ class JudgeWorker {
 
   ask(job: ChunkJob | CheckJob): Promise<JobAnswer | { readonly failure: Error }> {
     return new Promise((resolve) => {
+      try {
+        this.#worker.postMessage(job, 'bytes' in job ? [job.bytes.buffer as ArrayBuffer] : []);
+      } catch (error) {
+        // A job that cannot be sent (its bytes handed over already) is answered by that failure.
+        resolve({ failure: error instanceof Error ? error : new Error(String(error)) });
+        return;
+      }
       this.#waiting.set(job.id, resolve);
       // Busy, it keeps the process alive until it answers.
       this.#worker.ref();
-      this.#worker.postMessage(job, 'bytes' in job ? [job.bytes.buffer as ArrayBuffer] : []);
     });
   }
 }

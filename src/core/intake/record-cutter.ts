@@ -36,6 +36,7 @@ export class RecordCutter {
       if (bytes.length > MAX_RECORD_BYTES) refuseLongRecord();
       return undefined;
     }
+    if (lineFeed + 1 < this.#minBytes) return undefined;
     // A copy: a Buffer's `slice` would share the memory that goes to another thread with the stretch.
     this.#carried = new Uint8Array(bytes.subarray(lineFeed + 1));
     return bytes.subarray(0, lineFeed + 1);
