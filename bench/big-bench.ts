@@ -4,8 +4,10 @@
 // ratios of the goals.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { quillmereSpec } from '../src/app/quillmere-spec.ts';
+import { defaultWorkerCount } from '../src/cli/judge-pool.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
 import { resetOptions, resolveColumnOptions } from '../src/core/intake/column-options.ts';
 import { BIG_LIST_FOLDER, BLOCK_ROWS, bigList } from './support/big-lists.ts';
@@ -83,6 +85,7 @@ console.log(
 );
 
 section('streamed road: the whole `quillmere clean LIST --out --removed-out` process');
+console.log(`${defaultWorkerCount()} worker threads, ${availableParallelism()} cores`);
 const bigRuns: ProcessRun[] = [];
 const millionRuns: ProcessRun[] = [];
 // In turn, so that drift of the machine falls on both alike.
