@@ -106,9 +106,7 @@ describe('JudgePool', () => {
     },
   );
 
-  // Fault: a job that cannot be posted is never answered: without a buffer `run` rejects ("Found
-  // invalid object in transferList"), with one handed over already the message is silently dropped,
-  // and either way the worker stays busy, so the process cannot exit.
+  // Fault: a job whose bytes cannot be posted (no buffer, or handed over) never settles and stays busy.
   it.skip.each([
     ['bytes without a buffer', () => 'email\nann@x.io\n'],
     [

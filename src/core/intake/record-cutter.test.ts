@@ -87,8 +87,7 @@ describe('RecordCutter', () => {
     );
   });
 
-  // Fault: once the bytes reach `minBytes`, a stretch is cut at their last line feed even when the
-  // bytes before it are fewer (`minBytes` 3, bytes "\nab" give the stretch "\n").
+  // Fault: a stretch is cut at the last line feed even when shorter than `minBytes` ("\nab", 3: "\n").
   it.skip('makes every stretch but the last at least the least size', () => {
     fc.assert(
       fc.property(text, pieceSizes, minBytes, (input, sizes, least) => {
