@@ -1,12 +1,32 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { duplicateKey } from './address-rules.ts';
 import { hashKey } from './address-scan.ts';
-import { MAX_PROBES, claimKey, newSeenKeys, prefetchKeySlot, type SeenKeys } from './compact-seen-keys.ts';
+import {
+  MAX_PROBES,
+  claimKey,
+  claimKeyBytes,
+  newSeenKeys,
+  reserveKeys,
+  type SeenKeys,
+} from './compact-seen-keys.ts';
+
+// The cases both seen-keys tables share are in `seen-keys.test.ts`; these are the compact one's own.
 
 const hashOf = (address: string) => hashKey(duplicateKey(address));
+/** Past the row numbers an entry keeps in 32 bits. */
+const FAR_ROW = 2 ** 32;
 
 function claim(seen: SeenKeys, address: string, rowNumber: number): number | undefined {
   return claimKey(seen, address, address.indexOf('@'), hashOf(address), rowNumber);
+}
+
+/** Claims the key of `address` as a worker hands it over: ASCII bytes amid the other bytes of its row. */
+function claimBytes(seen: SeenKeys, address: string, rowNumber: number): number | undefined {
+  const key = duplicateKey(address);
+  const bytes = new TextEncoder().encode(`,row before${key},"its removed line",`);
+  const start = ',row before'.length;
+  return claimKeyBytes(seen, bytes, start, start + key.length, hashKey(key), rowNumber);
 }
 
 /** Addresses made from `template` whose hashes agree in the bits of `mask`, so they share a slot. */
@@ -19,63 +39,92 @@ function colliding(template: (index: number) => string, mask: number, count: num
   return found;
 }
 
-describe('SeenKeys', () => {
-  it('returns the first row of a key through growth and across blocks of key text', () => {
-    const seen = newSeenKeys();
-    // Long local parts fill many blocks, and one key is longer than a block by itself.
-    const address = (row: number) => `${String(row).padStart(row % 97 === 0 ? 300 : 8, 'k')}@example.com`;
-    const huge = `${'h'.repeat(1.5 * 1024 * 1024)}@example.com`;
-    for (let row = 0; row < 20000; row++) expect(claim(seen, address(row), row)).toBeUndefined();
-    expect(claim(seen, huge, 900002)).toBeUndefined();
-    for (let row = 0; row < 20000; row += 7) expect(claim(seen, address(row), 900001)).toBe(row);
-    expect(claim(seen, huge, 900001)).toBe(900002);
-    expect(claim(seen, 'after@example.com', 5)).toBeUndefined();
-    expect(claim(seen, 'after@example.com', 6)).toBe(5);
-  });
+/** Claims by address or by key bytes, as the step says, beside a plain first-row-wins model. */
+function checkedClaims(seen: SeenKeys) {
+  const model = new Map<string, number>();
+  return (address: string, rowNumber: number, viaBytes: boolean) => {
+    const key = duplicateKey(address);
+    const expected = model.get(key);
+    if (expected === undefined) model.set(key, rowNumber);
+    const answer = viaBytes ? claimBytes(seen, address, rowNumber) : claim(seen, address, rowNumber);
+    expect(answer, `${viaBytes ? 'bytes' : 'address'} ${address.slice(0, 40)}`).toBe(expected);
+  };
+}
 
-  it.each([
-    ['a tag', ['ann@example.com', 'ann+news@example.com']],
-    ['Gmail dots, a tag and the older domain', ['a.nn+x@googlemail.com', 'ann@gmail.com', 'an.n@gmail.com']],
-  ])('treats addresses differing by %s as one key', (_case, addresses) => {
-    const seen = newSeenKeys();
-    addresses.forEach((address, index) =>
-      expect(claim(seen, address, 10 + index)).toBe(index === 0 ? undefined : 10),
+describe('SeenKeys, compact', () => {
+  it('answers claims of key bytes exactly as claims of addresses, mixed on one table', () => {
+    const local = fc.constantFrom(
+      'ann',
+      'a.nn',
+      'an.n',
+      'bo',
+      'k'.repeat(300),
+      'k.'.repeat(140),
+      'x'.repeat(255),
+    );
+    const tag = fc.constantFrom('', '+news', '+a.b');
+    const domain = fc.constantFrom('example.com', 'gmail.com', 'googlemail.com', 'x.io');
+    const address = fc.tuple(local, tag, domain).map(([name, plus, at]) => `${name}${plus}@${at}`);
+    const step = fc.oneof(
+      {
+        weight: 8,
+        arbitrary: fc.record({ kind: fc.constant('claim' as const), address, viaBytes: fc.boolean() }),
+      },
+      // A row number past 32 bits hands the table over; the claims after it must still answer right.
+      {
+        weight: 1,
+        arbitrary: fc.record({ kind: fc.constant('far row' as const), address, viaBytes: fc.boolean() }),
+      },
+      { weight: 1, arbitrary: fc.record({ kind: fc.constant('reserve' as const), keys: fc.nat(200_000) }) },
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 120 }), (steps) => {
+        const seen = newSeenKeys();
+        const check = checkedClaims(seen);
+        steps.forEach((taken, index) => {
+          if (taken.kind === 'reserve') reserveKeys(seen, taken.keys);
+          else check(taken.address, (taken.kind === 'far row' ? FAR_ROW : 2) + index, taken.viaBytes);
+        });
+      }),
     );
   });
 
-  it('keeps apart two keys whose hashes meet', () => {
-    const [first, second] = ['p2039599@example.com', 'p2222382@example.com'];
-    expect(hashOf(first)).toBe(hashOf(second));
+  it('answers claims of key bytes after handing over to a map for keys made to share a slot', () => {
+    const addresses = colliding((index) => `x.${index}+tag@gmail.com`, 1023, MAX_PROBES + 20);
     const seen = newSeenKeys();
-    expect(claim(seen, first, 1)).toBeUndefined();
-    expect(claim(seen, second, 2)).toBeUndefined();
-    expect([claim(seen, first, 3), claim(seen, second, 4)]).toEqual([1, 2]);
-    // Dots differ only in the hash's eyes outside Gmail.
-    expect(claim(seen, 'p.2039599@example.com', 5)).toBeUndefined();
-  });
-
-  it('hands over to a map when keys are made to share a slot, and loses none', () => {
-    const addresses = colliding((index) => `x.${index}+tag@gmail.com`, 4095, MAX_PROBES + 20);
-    const seen = newSeenKeys();
-    addresses.forEach((address, row) => expect(claim(seen, address, row)).toBeUndefined());
+    const check = checkedClaims(seen);
+    addresses.forEach((address, row) => check(address, row, row % 2 === 0));
     expect(seen.fallback).toBeDefined();
-    addresses.forEach((address, row) => expect(claim(seen, address.replace('.', ''), -1)).toBe(row));
-    expect(claim(seen, 'late@example.com', 7)).toBeUndefined();
-    expect(claim(seen, 'late@example.com', 8)).toBe(7);
+    // The same keys again, without the dot, each by the other kind of claim than the first time.
+    addresses.forEach((address, row) => check(address.replace('.', ''), 5000 + row, row % 2 === 1));
+    check('late@example.com', 9000, true);
+    check('late+x@example.com', 9001, false);
   });
 
-  it('claims alike whether or not the slots were prefetched, through growth and hand-over', () => {
-    const growing = Array.from({ length: 3000 }, (_, row) => `x.${row % 2000}+tag@gmail.com`);
-    const crowded = colliding((index) => `y${index}@example.com`, 8191, MAX_PROBES + 20);
-    const addresses = [...growing, ...crowded, ...crowded, ...growing];
-    const [plain, prefetched] = [newSeenKeys(), newSeenKeys()];
-    const claims = (seen: SeenKeys, prefetch: boolean) =>
-      addresses.map((address, row) => {
-        if (prefetch) prefetchKeySlot(seen, hashOf(address));
-        return claim(seen, address, row);
-      });
-    expect(claims(prefetched, true)).toEqual(claims(plain, false));
-    expect(prefetched.fallback).toBeDefined();
-    prefetchKeySlot(prefetched, hashOf('late@example.com'));
+  it.each([
+    ['the last row number 32 bits hold', FAR_ROW - 1, false],
+    ['the first past it', FAR_ROW, true],
+  ])('keeps %s, handing over only past it', (_case, rowNumber, handsOver) => {
+    const seen = newSeenKeys();
+    const check = checkedClaims(seen);
+    check('ann@example.com', 2, true);
+    check('bo@example.com', rowNumber, true);
+    expect(seen.fallback !== undefined).toBe(handsOver);
+    check('bo@example.com', rowNumber + 1, false);
+    check('ann@example.com', rowNumber + 2, true);
+    check('cy@example.com', rowNumber + 3, true);
+    check('cy@example.com', rowNumber + 4, false);
+  });
+
+  it('answers earlier and later claims alike after room was reserved for many keys', () => {
+    const seen = newSeenKeys();
+    const check = checkedClaims(seen);
+    const address = (index: number) => `p${index}${index % 3 === 0 ? '+t' : ''}@example.com`;
+    for (let index = 0; index < 1000; index++) check(address(index), 2 + index, index % 2 === 0);
+    reserveKeys(seen, 3_000_000);
+    expect(seen.fallback).toBeUndefined();
+    for (let index = 0; index < 3000; index++) check(address(index), 5000 + index, index % 2 === 1);
+    reserveKeys(seen, 10);
+    for (let index = 0; index < 3000; index += 7) check(address(index), 9000 + index, true);
   });
 });

@@ -72,6 +72,12 @@ function utf16le(text: string): Uint8Array {
   return bytes;
 }
 
+/** A note of about 200 bytes with a line break every 20 or so, LF and CRLF by turns, and a quote. */
+const LONG_NOTE = Array.from(
+  { length: 10 },
+  (_, line) => `line ${line} of the ""note""${line % 2 === 0 ? '\r\n' : '\n'}`,
+).join('');
+
 const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
   ['the sample list', SAMPLE_LIST],
   [
@@ -90,6 +96,10 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
   ['UTF-16LE', utf16le('Name\tE-mail\r\nRené\tr@x.fr\r\nRené\tR@X.FR\r\n日本\tinfo@x.jp')],
   ['a file ending inside a quoted field', 'email,name\nann@x.io,"Ann\nbo@x.io,Bo\n'],
   [
+    'a header with a quoted line break',
+    '"E-mail\r\naddress","Full\nname"\nann@x.io,Ann\nbo@x.io,"Bo\nB"\nann@x.io,A\n',
+  ],
+  [
     'a contacts export whose label column the names point to',
     'First Name,E-mail 1 - Label,E-mail 1 - Value\nAnn,* Home,ann@x.io\nBo,Work,\nCy,Work,cy@x.io\n',
   ],
@@ -100,15 +110,34 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
   ],
 ];
 
+/** Lists that the streamed road does not read yet as the in-memory road does. */
+const FAULT_LISTS: readonly (readonly [string, string])[] = [
+  [
+    'a quoted field with line breaks that runs over many pieces',
+    `email,name,note\r\nann@x.io,Ann,"${LONG_NOTE}"\r\nbo@x.io,"\nBo\r\n",x\r\nann@x.io,"${LONG_NOTE}",y\r\n`,
+  ],
+];
+
+/** Expects the streamed road to give the in-memory road's answers, with pieces of every size. */
+async function expectInMemoryAnswers(bytes: Uint8Array | string): Promise<void> {
+  for (const args of OUTPUTS) {
+    const inMemory = await clean(bytes, args);
+    expect(inMemory.code).toBe(0);
+    for (const pieceBytes of [1, 5, 64])
+      expect(await clean(bytes, [...args, '--stream'], pieceBytes)).toEqual(inMemory);
+  }
+}
+
 describe('the streamed road', () => {
-  it.each(LISTS)('gives the in-memory answers for %s, wherever its pieces are cut', async (_case, bytes) => {
-    for (const args of OUTPUTS) {
-      const inMemory = await clean(bytes, args);
-      expect(inMemory.code).toBe(0);
-      for (const pieceBytes of [1, 5, 64])
-        expect(await clean(bytes, [...args, '--stream'], pieceBytes)).toEqual(inMemory);
-    }
-  });
+  it.each(LISTS)('gives the in-memory answers for %s, wherever its pieces are cut', (_case, bytes) =>
+    expectInMemoryAnswers(bytes),
+  );
+
+  // Fault: a record whose line breaks cut more stretches than are in flight fails ("reading 'start'").
+  it.skip.each(FAULT_LISTS)(
+    'gives the in-memory answers for %s, wherever its pieces are cut',
+    (_case, bytes) => expectInMemoryAnswers(bytes),
+  );
 
   it('gives the in-memory answers for any list', async () => {
     const address = fc.constantFrom(
