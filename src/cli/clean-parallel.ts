@@ -328,7 +328,31 @@ export async function cleanInParallel(
     stretches.set(sent++, stretch);
     cut += stretch.length;
   };
+  const pieces = source.pieces(() => cutter.carried);
+  let bytesRead = 0;
+  let isAllSent = false;
+  // Reads on until one more stretch is sent; false once the last was.
+  const sendNext = (): boolean => {
+    while (!isAllSent) {
+      const next = pieces.next();
+      if (next.done === true) {
+        // Always a last stretch, even an empty one: it is where a quote still open ends.
+        send(cutter.finish(), true);
+        isAllSent = true;
+        return true;
+      }
+      bytesRead = next.value[1];
+      const stretch = cutter.cut(next.value[0]);
+      if (stretch !== undefined) {
+        send(stretch, false);
+        return true;
+      }
+    }
+    return false;
+  };
   const take = () => {
+    // A run of stretches cut inside one quoted field can reach past those sent so far.
+    while (!stretches.has(merged)) if (!sendNext()) throw new Error('No stretch is left to read.');
     const stretch = stretches.get(merged)!;
     stretches.delete(merged++);
     return stretch;
@@ -358,13 +382,9 @@ export async function cleanInParallel(
       outcome = await stretch.outcome;
     }
   };
-  for (const [bytes, bytesRead] of source.pieces(() => cutter.carried)) {
-    const stretch = cutter.cut(bytes);
-    if (stretch !== undefined) send(stretch, false);
+  while (sendNext()) {
     while (sent - merged >= mostInFlight) await mergeNext();
     progress.update(bytesRead, merger.rows);
   }
-  // Always a last stretch, even an empty one: it is where a quote still open ends.
-  send(cutter.finish(), true);
   while (merged < sent) await mergeNext();
 }

@@ -106,8 +106,7 @@ describe('JudgePool', () => {
     },
   );
 
-  // Fault: a job whose bytes cannot be posted (no buffer, or handed over) never settles and stays busy.
-  it.skip.each([
+  it.each([
     ['bytes without a buffer', () => 'email\nann@x.io\n'],
     [
       'bytes handed over already',

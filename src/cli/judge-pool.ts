@@ -92,9 +92,11 @@ class JudgeWorker {
   ask(job: ChunkJob | CheckJob): Promise<JobAnswer | { readonly failure: Error }> {
     return new Promise((resolve) => {
       try {
+        // Bytes handed over already would be dropped without a word, and the job never answered.
+        if ('bytes' in job) new Uint8Array(job.bytes.buffer);
         this.#worker.postMessage(job, 'bytes' in job ? [job.bytes.buffer as ArrayBuffer] : []);
       } catch (error) {
-        // A job that cannot be sent (its bytes handed over already) is answered by that failure.
+        // A job that cannot be sent is answered by that failure.
         resolve({ failure: error instanceof Error ? error : new Error(String(error)) });
         return;
       }

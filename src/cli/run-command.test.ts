@@ -96,6 +96,10 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
   ['UTF-16LE', utf16le('Name\tE-mail\r\nRené\tr@x.fr\r\nRené\tR@X.FR\r\n日本\tinfo@x.jp')],
   ['a file ending inside a quoted field', 'email,name\nann@x.io,"Ann\nbo@x.io,Bo\n'],
   [
+    'a quoted field with line breaks that runs over many pieces',
+    `email,name,note\r\nann@x.io,Ann,"${LONG_NOTE}"\r\nbo@x.io,"\nBo\r\n",x\r\nann@x.io,"${LONG_NOTE}",y\r\n`,
+  ],
+  [
     'a header with a quoted line break',
     '"E-mail\r\naddress","Full\nname"\nann@x.io,Ann\nbo@x.io,"Bo\nB"\nann@x.io,A\n',
   ],
@@ -107,14 +111,6 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
   [
     'a column the names point to, whose first address comes late',
     'Name,E-mail 1 - Label,E-mail 1 - Value\nAnn,* Home,ann@x.io\nBo,Work,bo@x.io\nCy,cy@y.io,cy@x.io\n',
-  ],
-];
-
-/** Lists that the streamed road does not read yet as the in-memory road does. */
-const FAULT_LISTS: readonly (readonly [string, string])[] = [
-  [
-    'a quoted field with line breaks that runs over many pieces',
-    `email,name,note\r\nann@x.io,Ann,"${LONG_NOTE}"\r\nbo@x.io,"\nBo\r\n",x\r\nann@x.io,"${LONG_NOTE}",y\r\n`,
   ],
 ];
 
@@ -131,12 +127,6 @@ async function expectInMemoryAnswers(bytes: Uint8Array | string): Promise<void> 
 describe('the streamed road', () => {
   it.each(LISTS)('gives the in-memory answers for %s, wherever its pieces are cut', (_case, bytes) =>
     expectInMemoryAnswers(bytes),
-  );
-
-  // Fault: a record whose line breaks cut more stretches than are in flight fails ("reading 'start'").
-  it.skip.each(FAULT_LISTS)(
-    'gives the in-memory answers for %s, wherever its pieces are cut',
-    (_case, bytes) => expectInMemoryAnswers(bytes),
   );
 
   it('gives the in-memory answers for any list', async () => {

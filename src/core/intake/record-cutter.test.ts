@@ -87,8 +87,7 @@ describe('RecordCutter', () => {
     );
   });
 
-  // Fault: a stretch is cut at the last line feed even when shorter than `minBytes` ("\nab", 3: "\n").
-  it.skip('makes every stretch but the last at least the least size', () => {
+  it('makes every stretch but the last at least the least size', () => {
     fc.assert(
       fc.property(text, pieceSizes, minBytes, (input, sizes, least) => {
         const { stretches } = cutAll(new RecordCutter(least), input, sizes);

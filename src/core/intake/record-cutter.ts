@@ -29,13 +29,9 @@ export class RecordCutter {
   /** The next stretch, once `bytes` (the carried bytes, then a piece) are enough; or undefined. */
   cut(bytes: Uint8Array): Uint8Array | undefined {
     this.#carried = bytes;
-    if (bytes.length < this.#minBytes) return undefined;
     const lineFeed = bytes.lastIndexOf(LINE_FEED);
-    if (lineFeed < 0) {
-      // No record can have ended, so one is longer than all of these bytes.
-      if (bytes.length > MAX_RECORD_BYTES) refuseLongRecord();
-      return undefined;
-    }
+    // The record still open is at least as long as the bytes after the last line feed.
+    if (bytes.length - (lineFeed + 1) > MAX_RECORD_BYTES) refuseLongRecord();
     if (lineFeed + 1 < this.#minBytes) return undefined;
     // A copy: a Buffer's `slice` would share the memory that goes to another thread with the stretch.
     this.#carried = new Uint8Array(bytes.subarray(lineFeed + 1));
