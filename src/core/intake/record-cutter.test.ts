@@ -77,21 +77,12 @@ describe('RecordCutter', () => {
         expect(bytesText(joined([...stretches, rest]))).toBe(bytesText(input));
         for (const stretch of stretches) expect(stretch.at(-1)).toBe(LINE_FEED);
         for (const call of calls) {
-          // No stretch is held back once the records that ended reach the least size.
-          if (call.endedBytes >= least) expect(call.cut).toBe(true);
+          // A stretch comes once the bytes reach the least size and a record among them has ended.
+          expect(call.cut).toBe(call.bytes >= least && call.endedBytes > 0);
           // A cut is at the last line feed: what stays behind has no record that ended.
           if (call.cut) expect(call.carriedLineFeed).toBe(false);
         }
         expect(cutter.finish()).toHaveLength(0);
-      }),
-    );
-  });
-
-  it('makes every stretch but the last at least the least size', () => {
-    fc.assert(
-      fc.property(text, pieceSizes, minBytes, (input, sizes, least) => {
-        const { stretches } = cutAll(new RecordCutter(least), input, sizes);
-        for (const stretch of stretches) expect(stretch.length).toBeGreaterThanOrEqual(least);
       }),
     );
   });

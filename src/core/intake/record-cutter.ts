@@ -4,7 +4,7 @@ const LINE_FEED = 0x0a;
 
 /**
  * Cuts the bytes of a UTF-8 or windows-1252 file, handed over in pieces, into stretches that end
- * at a line feed, each at least `minBytes` long but for the last, for threads to read side by
+ * at a line feed, each cut once at least `minBytes` have come, for threads to read side by
  * side. In both encodings a line feed is a single byte that no other character contains, so a
  * stretch never cuts a character; it may cut a quoted field that holds a line break, which the
  * reader of the stretch finds, and which is then read again with the stretch after it. Each
@@ -32,7 +32,9 @@ export class RecordCutter {
     const lineFeed = bytes.lastIndexOf(LINE_FEED);
     // The record still open is at least as long as the bytes after the last line feed.
     if (bytes.length - (lineFeed + 1) > MAX_RECORD_BYTES) refuseLongRecord();
-    if (lineFeed + 1 < this.#minBytes) return undefined;
+    // Cut once enough bytes have come, even if fewer lie before the line feed: waiting for those
+    // few would make every other stretch twice as long, and carry a whole piece over.
+    if (bytes.length < this.#minBytes || lineFeed < 0) return undefined;
     // A copy: a Buffer's `slice` would share the memory that goes to another thread with the stretch.
     this.#carried = new Uint8Array(bytes.subarray(lineFeed + 1));
     return bytes.subarray(0, lineFeed + 1);
