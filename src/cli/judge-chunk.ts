@@ -203,6 +203,9 @@ function lineWriter(shape: LineShape): LineWriter {
 
 /** Reads and judges one stretch of a file. */
 export function judgeChunk(job: ChunkJob): ChunkResult {
+  // Anything else would be read as no rows at all, and a stretch of the file silently lost.
+  if (!(job.bytes instanceof Uint8Array))
+    throw new TypeError('A stretch of the file came without its bytes.');
   const { emailColumn, nameColumn, fixTypos, withTexts } = job;
   const estimate = job.bytes.length;
   // Rows are about a hundred bytes; the sinks grow when they are more.
