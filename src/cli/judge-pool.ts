@@ -9,8 +9,8 @@ import type { ChunkJob, ChunkResult } from './judge-chunk.ts';
 
 /**
  * Most worker threads. Each takes about 50 MB; on the 5,000,000-row list four judge stretches
- * about as fast as the thread that keeps the rows' order takes them (7.5 s; six took 6.6 s but
- * 720 MB in all).
+ * about as fast as the thread that keeps the rows' order takes them: 7.4 s in 550 MB in all, where
+ * five took 6.6–7.3 s in 600 MB and six 6.6 s in 720 MB.
  */
 const MAX_WORKERS = 4;
 /**
