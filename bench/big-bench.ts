@@ -1,7 +1,7 @@
 // Lists of millions on the command line: the whole `quillmere clean` process on a 5,000,000-row
 // and a 1,000,000-row list (the streamed road), beside the in-memory road's load and cleaning run
-// on the 200,000-row list, in the same run. Prints rows per second, peak resident memory and the
-// ratios of the goals.
+// on the 200,000-row list and a database engine's part of the work on the 5,000,000-row list, in
+// the same run. Prints rows per second, peak resident memory and the ratios of the goals.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -62,6 +62,30 @@ function cleanProcess(path: string): ProcessRun {
   return { seconds, peakBytes: Number(readFileSync(peakFile, 'utf8')) * 1024 };
 }
 
+/** The engine's part of the work on the same list, as a whole process. */
+function engineProcess(path: string): ProcessRun {
+  const out = join(BIG_LIST_FOLDER, 'engine-clean.csv');
+  const peakFile = join(BIG_LIST_FOLDER, 'peak-rss.txt');
+  for (const file of [peakFile, out]) rmSync(file, { force: true });
+  const start = performance.now();
+  const outcome = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      './bench/support/peak-rss.js',
+      '--import',
+      'tsx',
+      'bench/support/engine-clean.ts',
+      path,
+      out,
+    ],
+    { encoding: 'utf8', env: { ...process.env, QUILLMERE_PEAK_RSS_FILE: peakFile } },
+  );
+  const seconds = (performance.now() - start) / 1000;
+  if (outcome.status !== 0) throw new Error(`the engine failed: ${outcome.stderr}`);
+  return { seconds, peakBytes: Number(readFileSync(peakFile, 'utf8')) * 1024 };
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((left, right) => left - right);
   const middle = sorted.length >> 1;
@@ -89,9 +113,11 @@ console.log(`${defaultWorkerCount()} worker threads, ${availableParallelism()} c
 const bigRuns: ProcessRun[] = [];
 const millionRuns: ProcessRun[] = [];
 // In turn, so that drift of the machine falls on both alike.
+const engineRuns: ProcessRun[] = [];
 for (let round = 0; round < PROCESS_ROUNDS; round++) {
   millionRuns.push(cleanProcess(millionPath));
   bigRuns.push(cleanProcess(bigPath));
+  engineRuns.push(engineProcess(bigPath));
 }
 const big = {
   seconds: median(bigRuns.map((run) => run.seconds)),
@@ -101,10 +127,15 @@ const million = {
   seconds: median(millionRuns.map((run) => run.seconds)),
   peakBytes: Math.max(...millionRuns.map((run) => run.peakBytes)),
 };
+const engine = {
+  seconds: median(engineRuns.map((run) => run.seconds)),
+  peakBytes: Math.max(...engineRuns.map((run) => run.peakBytes)),
+};
 const bigRowsPerSecond = bigRows / big.seconds;
 for (const [label, run, rows] of [
   ['5,000,000 rows', big, bigRows],
   ['1,000,000 rows', million, millionRows],
+  ["the engine's part, 5,000,000", engine, bigRows],
 ] as const) {
   console.log(
     `${label.padEnd(30)} ${run.seconds.toFixed(2).padStart(9)} s median   ${rate(rows / run.seconds)}  peak ${mebibytes(run.peakBytes)}`,
@@ -122,11 +153,14 @@ ratio(
   '<=',
   0.5,
 );
+ratio("5M seconds / engine's all-core, this run", big.seconds / engine.seconds, '<=', 0.5);
 ratio(
   `5M seconds / engine's one-thread ${ENGINE_ONE_THREAD_SECONDS} s`,
   big.seconds / ENGINE_ONE_THREAD_SECONDS,
 );
-console.log("(the engine's figures were measured on this machine when the goal was set, not in this run)");
+console.log(
+  `(the engine's ${ENGINE_ALL_CORES_SECONDS} s and ${ENGINE_ONE_THREAD_SECONDS} s were measured on this machine when the goal was set; its time in this run comes from the same process, run in turn with ours)`,
+);
 
 function section(title: string): void {
   console.log(`\n${title}`);
