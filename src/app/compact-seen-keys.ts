@@ -129,80 +129,12 @@ export function claimKeyBytes(
   hash: number,
   rowNumber: number,
 ): number | undefined {
-  if (seen.fallback !== undefined) return claimIn(seen.fallback, latin1(keys, start, end), rowNumber);
-  // A loop of its own rather than `claim`'s: the claims of millions of rows are the streamed road's
-  // main cost, and a loop that meets one kind of key stays monomorphic.
-  const length = end - start;
-  const slots = seen.slots;
-  const mask = seen.mask;
-  let slot = hash & mask;
-  let probes = 0;
-  for (let entry = slots[2 * slot + 1]!; entry !== 0; entry = slots[2 * slot + 1]!) {
-    if (slots[2 * slot] === hash && isKeyBytesAt(seen, entry - 1, keys, start, length)) {
-      return seen.rowNumbers[entry - 1]!;
-    }
-    if (++probes > MAX_PROBES) return claimIn(handOver(seen), latin1(keys, start, end), rowNumber);
-    slot = (slot + 1) & mask;
-  }
-  const isRowKept = rowNumber >= 0 && rowNumber <= MAX_ROW_NUMBER && rowNumber % 1 === 0;
-  if (!isRowKept || length > MAX_BLOCK_KEY) return claimLong(seen, keys, start, end, hash, rowNumber);
-  if (seen.blockUsed + 1 + length > KEY_BLOCK_BYTES) {
-    if (seen.blocks.length === MAX_BLOCKS)
-      return claimIn(handOver(seen), latin1(keys, start, end), rowNumber);
-    seen.blocks.push(new Uint8Array(KEY_BLOCK_BYTES));
-    seen.blockUsed = 0;
-  }
-  const block = seen.blocks[seen.blocks.length - 1]!;
-  const offset = seen.blockUsed;
-  block[offset] = length;
-  // Keys are short: a loop beats making a view of each for `set`.
-  for (let index = 0; index < length; index++) block[offset + 1 + index] = keys[start + index]!;
-  seen.blockUsed = offset + 1 + length;
-  const entry = seen.entries++;
-  seen.keyStarts[entry] = ((seen.blocks.length - 1) << BLOCK_BITS) | offset;
-  seen.rowNumbers[entry] = rowNumber;
-  slots[2 * slot] = hash;
-  slots[2 * slot + 1] = entry + 1;
-  if (seen.entries === capacityOf(mask + 1)) grow(seen, 2 * mask + 1);
-  return undefined;
-}
-
-// What the quick path leaves: a key too long for a block, or a row number past 32 bits.
-function claimLong(
-  seen: SeenKeys,
-  keys: Uint8Array,
-  start: number,
-  end: number,
-  hash: number,
-  rowNumber: number,
-): number | undefined {
   const key = fromBytes;
   key.bytes = keys;
   key.start = start;
   key.length = end - start;
+  if (seen.fallback !== undefined) return claimIn(seen.fallback, keyText(key), rowNumber);
   return claim(seen, key, hash, rowNumber);
-}
-
-function isKeyBytesAt(
-  seen: SeenKeys,
-  entry: number,
-  keys: Uint8Array,
-  start: number,
-  length: number,
-): boolean {
-  const keyStart = seen.keyStarts[entry]!;
-  if (keyStart < 0) {
-    const long = seen.longKeys[-keyStart - 1]!;
-    if (long.length !== length) return false;
-    for (let index = 0; index < length; index++) if (long[index] !== keys[start + index]) return false;
-    return true;
-  }
-  const block = seen.blocks[keyStart >>> BLOCK_BITS]!;
-  const offset = (keyStart & OFFSET_MASK) + 1;
-  if (block[offset - 1] !== length) return false;
-  for (let index = 0; index < length; index++)
-    if (block[offset + index] !== keys[start + index]) return false;
-  return true;
 }
 
 function claim(seen: SeenKeys, key: KeySource, hash: number, rowNumber: number): number | undefined {
