@@ -1,13 +1,17 @@
 // How a delimited file of any size is decoded, decided over all of its bytes before any is read as text.
 import { isUtf8 } from 'node:buffer';
-import { EncodingCheck, type TextEncoding } from '../core/intake/encoding-check.ts';
+import {
+  byteOrderMark,
+  EncodingCheck,
+  MARK_BYTES,
+  textStart,
+  type TextEncoding,
+} from '../core/intake/encoding-check.ts';
 import type { JudgePool } from './judge-pool.ts';
 import type { PieceSource } from './piece-source.ts';
 
 /** Bytes of a stretch whose UTF-8 a worker checks; a smaller file is checked on this thread. */
 const CHECK_STRETCH_BYTES = 16 * 1024 * 1024;
-const UTF16LE_BOM = [0xff, 0xfe] as const;
-const UTF8_BOM = [0xef, 0xbb, 0xbf] as const;
 
 /**
  * The encoding of the whole file, as `decideEncoding` decides it, with the stretches of a big file
@@ -19,12 +23,12 @@ export async function decideEncodingInParallel(
   stretchBytes = CHECK_STRETCH_BYTES,
 ): Promise<TextEncoding> {
   if (source.size <= stretchBytes) return decideEncoding(source);
-  const head = source.readAt(0, Math.min(UTF8_BOM.length, source.size));
-  if (UTF16LE_BOM.every((byte, index) => head[index] === byte)) return 'utf-16le';
-  const textStart = UTF8_BOM.every((byte, index) => head[index] === byte) ? UTF8_BOM.length : 0;
+  const mark = byteOrderMark(source.readAt(0, Math.min(MARK_BYTES, source.size)));
+  if (mark === 'utf-16le') return 'utf-16le';
+  const start = textStart(mark);
   const checks: Promise<boolean | Error>[] = [];
-  for (let start = textStart; start < source.size; start += stretchBytes) {
-    checks.push(pool.check({ path: source.path, start, end: start + stretchBytes, textStart }));
+  for (let from = start; from < source.size; from += stretchBytes) {
+    checks.push(pool.check({ path: source.path, start: from, end: from + stretchBytes, textStart: start }));
   }
   let isWellFormed = true;
   for (const check of checks) {

@@ -91,11 +91,12 @@ export class EncodingCheck {
 
   #startWith(head: Uint8Array): void {
     this.#head = undefined;
-    if (startsWith(head, UTF16LE_BOM)) {
+    const mark = byteOrderMark(head);
+    if (mark === 'utf-16le') {
       this.#encoding = 'utf-16le';
       return;
     }
-    this.#check(startsWith(head, UTF8_BOM) ? head.subarray(UTF8_BOM.length) : head);
+    this.#check(head.subarray(textStart(mark)));
   }
 
   #check(piece: Uint8Array): void {
@@ -122,6 +123,20 @@ export class EncodingCheck {
     }
     this.#carry = rest.slice(end);
   }
+}
+
+/** Bytes a file's start needs to tell its byte-order mark. */
+export const MARK_BYTES = UTF8_BOM.length;
+
+/** The encoding a file's first bytes name by their byte-order mark, if they have one. */
+export function byteOrderMark(head: Uint8Array): 'utf-16le' | 'utf-8' | undefined {
+  if (startsWith(head, UTF16LE_BOM)) return 'utf-16le';
+  return startsWith(head, UTF8_BOM) ? 'utf-8' : undefined;
+}
+
+/** Where the text of a UTF-8 or windows-1252 file starts, past the mark `byteOrderMark` found. */
+export function textStart(mark: 'utf-8' | undefined): number {
+  return mark === 'utf-8' ? UTF8_BOM.length : 0;
 }
 
 function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
