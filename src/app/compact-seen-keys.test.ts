@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { colliding, hashOf } from '../test-support/colliding-addresses.ts';
 import { duplicateKey } from './address-rules.ts';
 import { hashKey } from './address-scan.ts';
 import {
@@ -13,7 +14,6 @@ import {
 
 // The cases both seen-keys tables share are in `seen-keys.test.ts`; these are the compact one's own.
 
-const hashOf = (address: string) => hashKey(duplicateKey(address));
 /** Past the row numbers an entry keeps in 32 bits. */
 const FAR_ROW = 2 ** 32;
 
@@ -27,16 +27,6 @@ function claimBytes(seen: SeenKeys, address: string, rowNumber: number): number 
   const bytes = new TextEncoder().encode(`,row before${key},"its removed line",`);
   const start = ',row before'.length;
   return claimKeyBytes(seen, bytes, start, start + key.length, hashKey(key), rowNumber);
-}
-
-/** Addresses made from `template` whose hashes agree in the bits of `mask`, so they share a slot. */
-function colliding(template: (index: number) => string, mask: number, count: number): string[] {
-  const found: string[] = [];
-  for (let candidate = 0; found.length < count; candidate++) {
-    const address = template(candidate);
-    if ((hashOf(address) & mask) === 0) found.push(address);
-  }
-  return found;
 }
 
 /** Claims by address or by key bytes, as the step says, beside a plain first-row-wins model. */

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { duplicateKey } from './address-rules.ts';
-import { hashKey } from './address-scan.ts';
+import { colliding, hashOf } from '../test-support/colliding-addresses.ts';
 import * as compact from './compact-seen-keys.ts';
 import * as plain from './seen-keys.ts';
-
-const hashOf = (address: string) => hashKey(duplicateKey(address));
 
 /** One store's table, claimed an address at a time. */
 interface Table {
@@ -41,16 +38,6 @@ const STORES = [
     },
   },
 ];
-
-/** Addresses made from `template` whose hashes agree in the bits of `mask`, so they share a slot. */
-function colliding(template: (index: number) => string, mask: number, count: number): string[] {
-  const found: string[] = [];
-  for (let candidate = 0; found.length < count; candidate++) {
-    const address = template(candidate);
-    if ((hashOf(address) & mask) === 0) found.push(address);
-  }
-  return found;
-}
 
 describe.each(STORES)('SeenKeys of $store', ({ maxProbes, open }) => {
   it('returns the first row of a key through growth, long keys among them', () => {
