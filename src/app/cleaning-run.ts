@@ -194,6 +194,16 @@ export const IS_CANDIDATE = 4;
 export type Verdict =
   typeof IS_EMPTY | typeof IS_TYPO | typeof IS_INVALID | typeof IS_DISPOSABLE | typeof IS_CANDIDATE;
 
+/** Counts a row removed for a verdict other than `IS_CANDIDATE`; typos are counted apart. */
+export function countSettled(
+  counts: Pick<Counts, 'empty' | 'invalid' | 'disposable'>,
+  verdict: Verdict,
+): void {
+  if (verdict === IS_EMPTY) counts.empty++;
+  else if (verdict === IS_INVALID) counts.invalid++;
+  else if (verdict === IS_DISPOSABLE) counts.disposable++;
+}
+
 /** The reason a row removed for a verdict other than `IS_CANDIDATE` is given. */
 export function settledReason(verdict: Verdict, correction: string | undefined): string {
   if (verdict === IS_EMPTY) return 'No email';
@@ -292,9 +302,7 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedR
         settledReason(verdict, correction),
         settledSeverity(verdict),
       );
-      if (verdict === IS_EMPTY) counts.empty++;
-      else if (verdict === IS_INVALID) counts.invalid++;
-      else if (verdict === IS_DISPOSABLE) counts.disposable++;
+      countSettled(counts, verdict);
       continue;
     }
     // Claimed before the role test, so a later copy of a removed role address is still a duplicate.

@@ -2,10 +2,8 @@
 // by everything that does not depend on other rows, and writes the lines its outputs will need as
 // bytes, so the thread that keeps the rows' order only claims keys and copies bytes.
 import {
+  countSettled,
   IS_CANDIDATE,
-  IS_EMPTY,
-  IS_DISPOSABLE,
-  IS_INVALID,
   judgeAddress,
   newJudgedAddress,
   ROLE_NOTE,
@@ -14,6 +12,7 @@ import {
 import { duplicateKey, isRoleName } from '../app/address-rules.ts';
 import { newAddressScan, newDomainMemory, readAddress } from '../app/address-scan.ts';
 import type { Delimiter } from '../core/intake/detect-delimiter.ts';
+import { isBlankRecord } from '../core/intake/build-table.ts';
 import { RecordStream } from '../core/intake/record-stream.ts';
 import { trimWhiteSpace } from '../core/model/white-space.ts';
 import { allColumnsLayout, guardOwnField, ownFieldsPart } from '../core/results/all-columns-export.ts';
@@ -134,8 +133,8 @@ class TextSink {
     return this.#used;
   }
 
-  /** Appends to the piece under way; gives the bytes it took. */
-  add(text: string): number {
+  /** Appends to the piece under way. */
+  add(text: string): void {
     // A UTF-16 unit takes at most 3 bytes of UTF-8.
     if (this.#used + 3 * text.length > this.#bytes.length) this.#grow(3 * text.length);
     const written = (this.#bytes as unknown as { utf8Write(text: string, offset: number): number }).utf8Write(
@@ -143,7 +142,6 @@ class TextSink {
       this.#used,
     );
     this.#used += written;
-    return written;
   }
 
   /** Ends the piece under way. */
@@ -210,8 +208,7 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
   const estimate = job.bytes.length;
   // Rows are about a hundred bytes; the sinks grow when they are more.
   const rowGuess = Math.ceil(estimate / 64);
-  const kinds = new Uint8Array(Math.max(16, rowGuess));
-  let kindsOut = kinds;
+  let kinds = new Uint8Array(Math.max(16, rowGuess));
   const hashes: number[] = [];
   const keyEnds: number[] = [];
   const cleanShape = job.clean === undefined ? undefined : lineWriter(job.clean);
@@ -233,9 +230,7 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
       isHeader = false;
       return;
     }
-    let first = 0;
-    while (first < count && fields[first] === '') first++;
-    if (first === count) return;
+    if (isBlankRecord(fields, count)) return;
     const original = trimWhiteSpace(emailColumn >= 0 && emailColumn < count ? fields[emailColumn]! : '');
     const name = nameColumn >= 0 && nameColumn < count ? trimWhiteSpace(fields[nameColumn]!) : '';
     const isUsable = original !== '' && readAddress(scan, original);
@@ -268,9 +263,7 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
         cleanLines.end();
       }
     } else {
-      if (verdict === IS_EMPTY) counts.empty++;
-      else if (verdict === IS_INVALID) counts.invalid++;
-      else if (verdict === IS_DISPOSABLE) counts.disposable++;
+      countSettled(counts, verdict);
       reason = settledReason(verdict, correction);
       if (removedShape !== undefined)
         rowParts.add(removedShape.removed(fields, count, name, original, reason));
@@ -282,12 +275,12 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
         texts.end();
       }
     }
-    if (rows === kindsOut.length) {
-      const more = new Uint8Array(2 * kindsOut.length);
-      more.set(kindsOut);
-      kindsOut = more;
+    if (rows === kinds.length) {
+      const more = new Uint8Array(2 * kinds.length);
+      more.set(kinds);
+      kinds = more;
     }
-    kindsOut[rows++] = kind;
+    kinds[rows++] = kind;
   };
   const stream = new RecordStream(job.encoding, onRecord, {
     delimiter: job.delimiter,
@@ -302,7 +295,7 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
     hasReadHeader: job.hasHeader && !isHeader,
     rows,
     counts,
-    kinds: kindsOut.slice(0, rows),
+    kinds: kinds.slice(0, rows),
     hashes: Int32Array.from(hashes),
     rowParts: rowParts.finish(),
     keyEnds: Int32Array.from(keyEnds),

@@ -55,6 +55,12 @@ export const MAX_TABLE_CELLS = 33554432;
  */
 const MAX_TEMPLATE_COLUMNS = 127;
 
+/** Whether a record's first `count` trimmed fields are all empty: such a record is counted but gets no row. */
+export function isBlankRecord(trimmedFields: readonly string[], count: number): boolean {
+  for (let index = 0; index < count; index++) if (trimmedFields[index] !== '') return false;
+  return true;
+}
+
 /** Makes a table one record at a time from fields that are already trimmed. */
 export class TableBuilder {
   readonly #headers: readonly string[];
@@ -80,9 +86,7 @@ export class TableBuilder {
   /** Adds a data record of `count` fields; one whose fields are all empty is counted but gets no row. */
   addRecord(trimmedFields: readonly string[], count = trimmedFields.length): void {
     this.#dataRecords++;
-    let first = 0;
-    while (first < count && trimmedFields[first] === '') first++;
-    if (first === count) return;
+    if (isBlankRecord(trimmedFields, count)) return;
     if (this.#rowCount === this.#maxRows) throw new TableSizeError(TOO_LARGE);
     const keys = this.#columnKeys;
     const width = Math.min(keys.length, count);
