@@ -45,11 +45,18 @@ function workerCode(): string {
 /** What came of a job: its result, or why it failed. */
 export type JobOutcome = { readonly result: ChunkResult } | { readonly failure: Error };
 
-type Waiting = (answer: JobAnswer | { readonly failure: Error }) => void;
+/** A worker's answer, its failure made the error it stands for. */
+type Answer = { readonly result: ChunkResult } | { readonly isUtf8: boolean } | { readonly failure: Error };
+type Waiting = (answer: Answer) => void;
 
 function failureError(failure: JobFailure): Error {
   if (failure.kind === 'refusal') return new TableLoadError(failure.message);
   return failure.kind === 'read' ? new FileReadError(failure.message) : new Error(failure.message);
+}
+
+// An answer of the other kind of job cannot come, but the types cannot tell.
+function failureOf(answer: Answer): Error {
+  return 'failure' in answer ? answer.failure : new Error('a worker answered amiss');
 }
 
 /** A worker thread and the jobs it has been handed. */
@@ -67,7 +74,7 @@ class JudgeWorker {
       const waiting = this.#waiting.get(answer.id);
       this.#waiting.delete(answer.id);
       if (this.#waiting.size === 0) this.#worker.unref();
-      waiting?.(answer);
+      waiting?.('failure' in answer ? { failure: failureError(answer.failure) } : answer);
     });
     const fail = (error: Error) => {
       this.#isGone = true;
@@ -89,7 +96,7 @@ class JudgeWorker {
     return this.#waiting.size;
   }
 
-  ask(job: ChunkJob | CheckJob): Promise<JobAnswer | { readonly failure: Error }> {
+  ask(job: ChunkJob | CheckJob): Promise<Answer> {
     return new Promise((resolve) => {
       try {
         // Bytes handed over already would be dropped without a word, and the job never answered.
@@ -139,15 +146,13 @@ export class JudgePool {
   /** Judges a stretch in the least busy worker; its bytes are handed over, not copied. Never rejects. */
   async run(request: Omit<ChunkJob, 'id'>): Promise<JobOutcome> {
     const answer = await this.#idlest().ask({ ...request, id: this.#jobs++ });
-    if ('result' in answer) return { result: answer.result };
-    return { failure: 'failure' in answer ? asError(answer.failure) : new Error('a worker answered amiss') };
+    return 'result' in answer ? { result: answer.result } : { failure: failureOf(answer) };
   }
 
   /** Whether a stretch of the file at `path` is well-formed UTF-8, or why that could not be told. */
   async check(request: Omit<CheckJob, 'id' | 'kind'>): Promise<boolean | Error> {
     const answer = await this.#idlest().ask({ ...request, kind: 'check', id: this.#jobs++ });
-    if ('isUtf8' in answer) return answer.isUtf8;
-    return 'failure' in answer ? asError(answer.failure) : new Error('a worker answered amiss');
+    return 'isUtf8' in answer ? answer.isUtf8 : failureOf(answer);
   }
 
   #idlest(): JudgeWorker {
@@ -156,10 +161,6 @@ export class JudgePool {
     for (const worker of this.#workers) if (worker.load < idlest.load) idlest = worker;
     return idlest;
   }
-}
-
-function asError(failure: Error | JobFailure): Error {
-  return failure instanceof Error ? failure : failureError(failure);
 }
 
 let shared: JudgePool | undefined;
