@@ -364,7 +364,6 @@ export async function cleanInParallel(
       if ('failure' in outcome) throw outcome.failure;
       const result = outcome.result;
       merger.merge(result);
-
       if (result.unreadBytes === 0) return;
       // The stretch ended inside a quoted field, so the next one was read from a wrong start: the
       // record left open is read again, with the next stretch behind it. Its answer is not waited

@@ -17,7 +17,7 @@ import { RecordStream } from '../core/intake/record-stream.ts';
 import type { LoadedTable, TableRow } from '../core/model/loaded-table.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import { cleanInParallel, type ParallelSettings } from './clean-parallel.ts';
-import { type JudgePool, sharedJudgePool } from './judge-pool.ts';
+import { sharedJudgePool } from './judge-pool.ts';
 import { PieceSource } from './piece-source.ts';
 import { ProgressLine, type ProgressTarget } from './progress-line.ts';
 import { type StreamedOutputs, StreamedTables } from './streamed-tables.ts';
@@ -48,10 +48,6 @@ export interface StreamedSettings {
   readonly outputsFor: (table: LoadedTable, options: OptionValues) => StreamedOutputs;
   readonly progress: ProgressTarget;
   readonly pieceBytes: number;
-  /** Bytes of a stretch whose encoding a worker checks; tests cut small ones. */
-  readonly checkBytes?: number;
-  /** The worker threads that judge stretches of the file; the process's own by default. */
-  readonly pool?: JudgePool;
 }
 
 /**
@@ -186,9 +182,9 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
   const source = new PieceSource(path, settings.pieceBytes);
   let tables: StreamedTables | undefined;
   const progress = new ProgressLine(settings.progress, source.size);
-  const pool = settings.pool ?? sharedJudgePool();
+  const pool = sharedJudgePool();
   try {
-    const encoding = await decideEncodingInParallel(source, pool, settings.checkBytes);
+    const encoding = await decideEncodingInParallel(source, pool);
     const { table: guessTable, delimiter } = tableForGuess(source, encoding, fileName, settings.isEmailGiven);
     const options = settings.optionsFor(guessTable);
     const outputs = settings.outputsFor(guessTable, options);
