@@ -12,7 +12,7 @@ import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.
 import { resetOptions, resolveColumnOptions } from '../src/core/intake/column-options.ts';
 import { BIG_LIST_FOLDER, BLOCK_ROWS, bigList } from './support/big-lists.ts';
 import { generateContactList } from './support/contact-list.ts';
-import { alternateMedians } from './support/median-time.ts';
+import { alternateMedians, median } from './support/median-time.ts';
 
 // Whole runs of millions of rows take seconds each; three give a median that holds.
 const PROCESS_ROUNDS = 3;
@@ -34,62 +34,35 @@ interface ProcessRun {
   readonly peakBytes: number;
 }
 
+/**
+ * One whole process of `node ARGS`, timed, with its peak resident memory. `outputs` go first:
+ * putting a new file over one of 400 MB frees its blocks, which is the file system's time, not the
+ * run's.
+ */
+function timedProcess(label: string, args: readonly string[], outputs: readonly string[]): ProcessRun {
+  const peakFile = join(BIG_LIST_FOLDER, 'peak-rss.txt');
+  for (const file of [peakFile, ...outputs]) rmSync(file, { force: true });
+  const start = performance.now();
+  const outcome = spawnSync(process.execPath, ['--import', './bench/support/peak-rss.js', ...args], {
+    encoding: 'utf8',
+    env: { ...process.env, QUILLMERE_PEAK_RSS_FILE: peakFile },
+  });
+  const seconds = (performance.now() - start) / 1000;
+  if (outcome.status !== 0) throw new Error(`${label} failed: ${outcome.stderr}`);
+  return { seconds, peakBytes: Number(readFileSync(peakFile, 'utf8')) * 1024 };
+}
+
 function cleanProcess(path: string): ProcessRun {
   const clean = join(BIG_LIST_FOLDER, 'clean.csv');
   const removed = join(BIG_LIST_FOLDER, 'removed.csv');
-  const peakFile = join(BIG_LIST_FOLDER, 'peak-rss.txt');
-  // Outputs of an earlier run go first: putting a new file over one of 400 MB frees its blocks, which
-  // is the file system's time, not the run's.
-  for (const file of [peakFile, clean, removed]) rmSync(file, { force: true });
-  const start = performance.now();
-  const outcome = spawnSync(
-    process.execPath,
-    [
-      '--import',
-      './bench/support/peak-rss.js',
-      'bin/quillmere.js',
-      'clean',
-      path,
-      '--out',
-      clean,
-      '--removed-out',
-      removed,
-    ],
-    { encoding: 'utf8', env: { ...process.env, QUILLMERE_PEAK_RSS_FILE: peakFile } },
-  );
-  const seconds = (performance.now() - start) / 1000;
-  if (outcome.status !== 0) throw new Error(`quillmere clean failed: ${outcome.stderr}`);
-  return { seconds, peakBytes: Number(readFileSync(peakFile, 'utf8')) * 1024 };
+  const args = ['bin/quillmere.js', 'clean', path, '--out', clean, '--removed-out', removed];
+  return timedProcess('quillmere clean', args, [clean, removed]);
 }
 
 /** The engine's part of the work on the same list, as a whole process. */
 function engineProcess(path: string): ProcessRun {
   const out = join(BIG_LIST_FOLDER, 'engine-clean.csv');
-  const peakFile = join(BIG_LIST_FOLDER, 'peak-rss.txt');
-  for (const file of [peakFile, out]) rmSync(file, { force: true });
-  const start = performance.now();
-  const outcome = spawnSync(
-    process.execPath,
-    [
-      '--import',
-      './bench/support/peak-rss.js',
-      '--import',
-      'tsx',
-      'bench/support/engine-clean.ts',
-      path,
-      out,
-    ],
-    { encoding: 'utf8', env: { ...process.env, QUILLMERE_PEAK_RSS_FILE: peakFile } },
-  );
-  const seconds = (performance.now() - start) / 1000;
-  if (outcome.status !== 0) throw new Error(`the engine failed: ${outcome.stderr}`);
-  return { seconds, peakBytes: Number(readFileSync(peakFile, 'utf8')) * 1024 };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((left, right) => left - right);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return timedProcess('the engine', ['--import', 'tsx', 'bench/support/engine-clean.ts', path, out], [out]);
 }
 
 section('in-memory road: load and cleaning run of the 200,000-row list, in this process');

@@ -26,7 +26,7 @@ import type { LoadedTable } from '../src/core/model/loaded-table.ts';
 import { resetOptions, resolveColumnOptions } from '../src/core/intake/column-options.ts';
 import { generateContactList } from './support/contact-list.ts';
 import { writeContactWorkbook } from './support/contact-workbook.ts';
-import { alternateMedians } from './support/median-time.ts';
+import { alternateMedians, median } from './support/median-time.ts';
 import { addProbe, timeAction, type Timing } from './support/page-probe.ts';
 import { wideContactWorkbookFile } from './support/wide-contact-workbook.ts';
 import { watchWorkerMemory, type MemoryPeaks } from './support/worker-memory.ts';
@@ -82,13 +82,6 @@ interface PageFigures {
   readonly switches: Timing[];
   readonly heapShown: number[];
   readonly heapCleared: number[];
-}
-
-function median(values: readonly number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((left, right) => left - right);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const most = (values: readonly number[]) => values.reduce((top, value) => Math.max(top, value), 0);

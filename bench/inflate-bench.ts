@@ -16,6 +16,7 @@ import { entryData } from '../src/core/xlsx/local-header.ts';
 import { inflateRaw } from '../src/core/xlsx/raw-inflate.ts';
 import { openArchive } from '../src/core/xlsx/zip-archive.ts';
 import { buildZip } from '../src/test-support/zip-builder.ts';
+import { median } from './support/median-time.ts';
 
 const DATA_ROWS = 199999;
 const SHEET_PART = 'xl/worksheets/sheet1.xml';
@@ -113,12 +114,6 @@ const contenders: [string, (data: Uint8Array) => Uint8Array][] = [
   ['fflate', (data) => fflateInflate(data)],
   ['node:zlib', (data) => inflateRawSync(data)],
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 function measure(stream: Stream): void {
   const times = new Map<string, number[]>(contenders.map(([name]) => [name, []]));

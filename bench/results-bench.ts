@@ -10,7 +10,7 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import type { ResultTable } from '../src/core/model/tool-result.ts';
 import { RowSearch } from '../src/core/results/row-search.ts';
 import { serveStatic } from '../scripts/serve.js';
-import { alternateMedians } from './support/median-time.ts';
+import { alternateMedians, median } from './support/median-time.ts';
 
 const ROWS = 200000;
 const SEARCH_BUDGET_MS = 50;
@@ -22,12 +22,6 @@ const QUERY = '12345';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = path.join(ROOT, 'dist-results-bench');
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((left, right) => left - right);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 function line(name: string, milliseconds: number, budget?: number): void {
   const against =

@@ -20,6 +20,7 @@ import { CHOSEN_FILE_MAX_BYTES } from '../src/core/intake/load-table.ts';
 import { limitWorkbooks } from './support/limit-workbooks.ts';
 import { wideContactWorkbookFile } from './support/wide-contact-workbook.ts';
 import { CONTENDERS, loadOnce, type Contender } from './support/xlsx-contenders.ts';
+import { median } from './support/median-time.ts';
 
 const DATA_ROWS = 199999;
 const ROUNDS = 7;
@@ -113,12 +114,6 @@ const workbooks: { name: string; rows: number; file: () => Promise<string> }[] =
     file: () => Promise.resolve(wideContactWorkbookFile(rows, { sharedStrings })),
   })),
 ];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((left, right) => left - right);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 function timed(work: () => number): { ms: number; rows: number } {
   collectGarbage();

@@ -33,7 +33,9 @@ export function alternateMedians(
   return Object.fromEntries(names.map((name) => [name, median(samples.get(name)!)]));
 }
 
-function median(values: number[]): number {
+/** The middle value, or the mean of the middle two; NaN for none. */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((left, right) => left - right);
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
