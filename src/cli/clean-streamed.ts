@@ -190,8 +190,10 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
     const outputs = settings.outputsFor(guessTable, options);
     const streamed = new StreamedTables(outputs);
     tables = streamed;
-    const run = startCleaning(options, source.size / BYTES_PER_ROW_GUESS, true);
-    if (encoding === 'utf-16le') {
+    // The parallel road sizes the seen keys itself, once its first stretch has told its rows.
+    const isInOrder = encoding === 'utf-16le';
+    const run = startCleaning(options, isInOrder ? source.size / BYTES_PER_ROW_GUESS : 0, true);
+    if (isInOrder) {
       cleanInOrder(source, encoding, run, streamed, progress);
     } else {
       const { clean, removed } = outputs;
