@@ -53,19 +53,31 @@ export interface StreamedSettings {
 /**
  * Stands in for the rows of the whole file where the column guess reads cells: that guess counts,
  * per column, the rows whose cell it wants, so one shared row for each set of such columns, in
- * file order, gives the same answer at a few bytes a row. A row with no such cell counts nowhere
- * and is left out, but for the first, since a table without rows guesses nothing.
+ * file order, gives the same answer at a few bytes a row. A record with no such cell counts
+ * nowhere and is left out, but for the first, since a table without rows guesses nothing. The
+ * cells are read from the records by position: no row is made for a record that only repeats a set.
  */
 class GuessRows {
   readonly rows: TableRow[] = [];
   readonly #columnKeys: readonly string[];
   readonly #isWanted: ((cell: string) => boolean) | undefined;
+  // Whether a record's missing cells are wanted: never for an address test, but asked once.
+  readonly #isEmptyWanted: boolean;
+  // Position of the column the names point to; -1 for none.
+  readonly #namedPlace: number;
   readonly #patterns = new Map<string, TableRow>();
+  readonly #wanted: number[] = [];
   #isSettled = false;
 
-  constructor(columnKeys: readonly string[], isWanted: ((cell: string) => boolean) | undefined) {
+  constructor(
+    columnKeys: readonly string[],
+    isWanted: ((cell: string) => boolean) | undefined,
+    namedColumn: string,
+  ) {
     this.#columnKeys = columnKeys;
     this.#isWanted = isWanted;
+    this.#isEmptyWanted = isWanted?.('') ?? false;
+    this.#namedPlace = namedColumn === '' ? -1 : columnKeys.indexOf(namedColumn);
   }
 
   /**
@@ -76,29 +88,37 @@ class GuessRows {
     return this.#isSettled;
   }
 
-  add(rows: readonly TableRow[], namedColumn: string): void {
+  /** Takes a data record that is not blank, its `count` trimmed fields as read. */
+  add(fields: readonly string[], count: number): void {
+    if (this.#isSettled) return;
     const isWanted = this.#isWanted;
-    for (const row of rows) {
-      if (isWanted === undefined) {
-        if (this.rows.length === 0) this.rows.push(row);
-        this.#isSettled = true;
-        return;
-      }
-      const wanted: number[] = [];
-      this.#columnKeys.forEach((key, column) => {
-        if (isWanted(row.cells[key] ?? '')) wanted.push(column);
-      });
-      if (wanted.length === 0 && this.rows.length > 0) continue;
-      const pattern = wanted.join(',');
-      let shared = this.#patterns.get(pattern);
-      if (shared === undefined) {
-        // A copy: the row's cells are slices of a piece of the file, which they would keep alive.
-        shared = JSON.parse(JSON.stringify(row)) as TableRow;
-        this.#patterns.set(pattern, shared);
-      }
-      this.rows.push(shared);
-      if (namedColumn !== '' && isWanted(row.cells[namedColumn] ?? '')) this.#isSettled = true;
+    const width = Math.min(count, this.#columnKeys.length);
+    if (isWanted === undefined) {
+      this.rows.push(this.#rowOf(fields, width));
+      this.#isSettled = true;
+      return;
     }
+    const wanted = this.#wanted;
+    wanted.length = 0;
+    for (let column = 0; column < width; column++) if (isWanted(fields[column]!)) wanted.push(column);
+    if (this.#isEmptyWanted)
+      for (let column = width; column < this.#columnKeys.length; column++) wanted.push(column);
+    if (wanted.length === 0 && this.rows.length > 0) return;
+    const pattern = wanted.join(',');
+    let shared = this.#patterns.get(pattern);
+    if (shared === undefined) {
+      shared = this.#rowOf(fields, width);
+      this.#patterns.set(pattern, shared);
+    }
+    this.rows.push(shared);
+    if (this.#namedPlace >= 0 && wanted.includes(this.#namedPlace)) this.#isSettled = true;
+  }
+
+  // A copy: the fields are slices of a piece of the file, which they would keep alive.
+  #rowOf(fields: readonly string[], width: number): TableRow {
+    const cells: Record<string, string> = {};
+    for (let column = 0; column < width; column++) cells[this.#columnKeys[column]!] = fields[column]!;
+    return JSON.parse(JSON.stringify({ rowNumber: this.rows.length + 2, cells })) as TableRow;
   }
 }
 
@@ -109,36 +129,31 @@ function tableForGuess(
   fileName: string,
   isEmailGiven: boolean,
 ): { readonly table: LoadedTable; readonly delimiter: Delimiter } {
-  let builder: TableBuilder | undefined;
-  const stream = new RecordStream(encoding, (fields, count) => {
-    if (builder === undefined) builder = new TableBuilder(fields.slice(0, count), Infinity);
-    else builder.addRecord(fields, count);
-  });
   const emailOption = quillmereSpec.options.find((option) => option.id === 'email');
+  let builder: TableBuilder | undefined;
   let guess: GuessRows | undefined;
-  let namedColumn = '';
-  const take = () => {
-    if (builder === undefined || builder.rowCount === 0) return;
-    const rows = builder.takeRows();
-    if (guess === undefined) {
-      const shape = { ...builder.finish(fileName), rows };
-      guess = new GuessRows(shape.columnKeys, isEmailGiven ? undefined : emailOption?.cellTest);
-      namedColumn = guessColumn(shape, emailOption?.aliases ?? []);
+  const stream = new RecordStream(encoding, (fields, count) => {
+    if (builder === undefined) {
+      builder = new TableBuilder(fields.slice(0, count), Infinity);
+      return;
     }
-    guess.add(rows, namedColumn);
-  };
+    if (!builder.skipRecord(fields, count)) return;
+    if (guess === undefined) {
+      // The name guess reads the keys alone, once the table has a row.
+      const shape = { ...builder.finish(fileName), rows: [{ rowNumber: 2, cells: {} }] };
+      const namedColumn = guessColumn(shape, emailOption?.aliases ?? []);
+      guess = new GuessRows(shape.columnKeys, isEmailGiven ? undefined : emailOption?.cellTest, namedColumn);
+    }
+    guess.add(fields, count);
+  });
   // Read on to the end unless the guess settles first.
   let isReadToEnd = true;
   source.readAll((piece) => {
     stream.push(piece);
-    take();
     isReadToEnd = guess === undefined || !guess.isSettled;
     return isReadToEnd;
   });
-  if (isReadToEnd) {
-    stream.finish();
-    take();
-  }
+  if (isReadToEnd) stream.finish();
   // With no data row this refuses the file, as the in-memory road does.
   const shape = (builder ?? new TableBuilder([])).finish(fileName);
   // Any row at all was read past the first lines, where the delimiter is decided.

@@ -3,15 +3,48 @@ import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { ToolResult } from '../core/model/tool-result.ts';
 import { PANE_ROWS_LIMIT } from '../core/results/pane-rows.ts';
 
-/** The loaded table as JSON, `sheetName` only when the table came from a workbook. */
-export function tableJson(table: LoadedTable): string {
-  return JSON.stringify({
+/** Characters of JSON gathered before they are written: a row of a wide table is long. */
+const JSON_CHUNK = 1 << 20;
+
+/**
+ * Writes the loaded table as JSON, `sheetName` only when the table came from a workbook, and
+ * every key in every row, a cell the row lacks as the empty text; a row at a time, so a wide
+ * table never stands whole as one text.
+ */
+export function writeTableJson(table: LoadedTable, write: (text: string) => void): void {
+  const head = JSON.stringify({
     fileName: table.fileName,
     ...(table.sheetName !== undefined && { sheetName: table.sheetName }),
     headers: table.headers,
     columnKeys: table.columnKeys,
-    rows: table.rows.map((row) => ({ rowNumber: row.rowNumber, cells: row.cells })),
+    rows: [],
   });
+  // The keys in the order a row's object lists them; each row's members start as empty ones.
+  const keys = Object.keys(Object.fromEntries(table.columnKeys.map((key) => [key, ''])));
+  const placeOf = new Map(keys.map((key, place) => [key, place]));
+  const names = keys.map((key) => `${JSON.stringify(key)}:`);
+  const empty = names.map((name) => `${name}""`);
+  const members = [...empty];
+  const filled: number[] = [];
+  let chunk = head.slice(0, -'[]}'.length) + '[';
+  table.rows.forEach((row, index) => {
+    const cells = row.cells;
+    // Only the cells the row has are written out; the rest of its members stay empty.
+    for (const key in cells) {
+      const place = placeOf.get(key);
+      if (place === undefined || cells[key] === '') continue;
+      members[place] = names[place]! + JSON.stringify(cells[key]);
+      filled.push(place);
+    }
+    chunk += `${index === 0 ? '' : ','}{"rowNumber":${row.rowNumber},"cells":{${members.join(',')}}}`;
+    for (const place of filled) members[place] = empty[place]!;
+    filled.length = 0;
+    if (chunk.length >= JSON_CHUNK) {
+      write(chunk);
+      chunk = '';
+    }
+  });
+  write(`${chunk}]}`);
 }
 
 /**

@@ -23,7 +23,7 @@ import { OutputFile } from './output-file.ts';
 import { PIECE_BYTES } from './piece-source.ts';
 import type { ProgressTarget } from './progress-line.ts';
 import { FileReadError, readInputFile } from './read-input-file.ts';
-import { resultJson, resultText, tableJson, tableText } from './result-output.ts';
+import { resultJson, resultText, tableText, writeTableJson } from './result-output.ts';
 import type { StreamedOutputs, TableOutput } from './streamed-tables.ts';
 
 type CleanCommand = Extract<Command, { command: 'clean' }>;
@@ -257,7 +257,9 @@ export async function runCommand(args: readonly string[], io: CommandIo): Promis
       io.stdout(`${USAGE}\n`);
     } else if (command.command === 'load') {
       const table = loadSource(command.source);
-      io.stdout(`${command.json ? tableJson(table) : tableText(table)}\n`);
+      if (command.json) writeTableJson(table, io.stdout);
+      else io.stdout(tableText(table));
+      io.stdout('\n');
     } else {
       await clean(command, io);
     }

@@ -43,7 +43,7 @@ describe('buildColumnKeys', () => {
 });
 
 describe('buildTable', () => {
-  it('trims headers and cells, numbers the rows and pads short records', () => {
+  it('trims headers and cells, numbers the rows and keeps only the cells a record has', () => {
     const table = buildTable(
       [[' Name ', 'Email\r'], ['\u00a0Ann ', ' ann@x.org\r', 'extra'], ['Bo']],
       'list.csv',
@@ -54,7 +54,7 @@ describe('buildTable', () => {
       columnKeys: ['name', 'email'],
       rows: [
         { rowNumber: 2, cells: { name: 'Ann', email: 'ann@x.org' } },
-        { rowNumber: 3, cells: { name: 'Bo', email: '' } },
+        { rowNumber: 3, cells: { name: 'Bo' } },
       ],
     });
     expect('sheetName' in table).toBe(false);
@@ -91,17 +91,23 @@ describe('buildTable', () => {
     expect(Object.keys(table.rows[0]!.cells)).toEqual(['2', '10', 'b', 'a']);
   });
 
-  // Rows of narrow tables copy a template, wide ones are filled fresh: both give every key in order.
-  it.each([127, 128, 300])('gives every row of a %i-column table every key in column order', (width) => {
+  // Full rows of narrow tables copy a template, others are filled fresh: each holds its own cells in order.
+  it.each([127, 128, 300])('gives each row of a %i-column table its own keys in column order', (width) => {
     const header = Array.from({ length: width }, (_, column) => `field ${column}`);
-    const table = buildTable([header, ['a', 'b'], ['x']], 'wide.csv');
+    const full = header.map((_, column) => `v${column}`);
+    const table = buildTable([header, full, ['a', 'b'], ['x']], 'wide.csv');
     const keys = header.map((_, column) => `field${column}`);
-    for (const row of table.rows) expect(Object.keys(row.cells)).toEqual(keys);
+    expect(table.rows.map((row) => Object.keys(row.cells))).toEqual([
+      keys,
+      keys.slice(0, 2),
+      keys.slice(0, 1),
+    ]);
     expect(
       table.rows.map((row) => [row.cells['field0'], row.cells['field1'], row.cells[keys.at(-1)!]]),
     ).toEqual([
-      ['a', 'b', ''],
-      ['x', '', ''],
+      ['v0', 'v1', `v${width - 1}`],
+      ['a', 'b', undefined],
+      ['x', undefined, undefined],
     ]);
   });
 
@@ -118,19 +124,24 @@ describe('buildTable', () => {
     const tooLarge = new TableLoadError('This file is too large to open safely.');
     const header = (columns: number) => Array.from({ length: columns }, (_, index) => `h${index}`);
 
-    it('takes as many columns as a worksheet holds, and refuses one more', () => {
+    it('takes as many columns as a worksheet holds, and refuses one more once a data record comes', () => {
       expect(buildTable([header(MAX_TABLE_COLUMNS), ['a']], 'wide.csv').columnKeys).toHaveLength(
         MAX_TABLE_COLUMNS,
       );
       expect(() => buildTable([header(MAX_TABLE_COLUMNS + 1), ['a']], 'wide.csv')).toThrow(tooLarge);
+      // Without one the file has no data, however wide its only record.
+      expect(() => new TableBuilder(header(MAX_TABLE_COLUMNS + 1)).finish('wide.csv')).toThrow(
+        new TableLoadError('The file needs a header row and at least one data row.'),
+      );
     });
 
-    it('counts every row as wide as the header, blank records not at all', () => {
+    it('counts the cells of each row as read, up to the header, and blank records not at all', () => {
       const builder = new TableBuilder(header(3), 6);
       builder.addRecord(['a']);
       builder.addRecord(['', '']);
-      builder.addRecord(['b']);
-      expect(() => builder.addRecord(['c'])).toThrow(tooLarge);
+      builder.addRecord(['b', 'c', 'd', 'e']);
+      builder.addRecord(['f', 'g']);
+      expect(() => builder.addRecord(['h'])).toThrow(tooLarge);
     });
   });
 });

@@ -41,17 +41,17 @@ const TOO_LARGE = 'This file is too large to open safely.';
 export const MAX_TABLE_COLUMNS = 16384;
 
 /**
- * Most cells the rows of a table may hold together, counting each row as wide as the header,
- * since every row gets a cell for every column. A 20 MiB file whose records are as wide as its
- * header stays below it; only short records under a very wide header reach it, and those would
- * otherwise make a small file fill all memory.
+ * Most cells the rows of a table may hold together, counted as read: a row holds the cells its
+ * record has, up to the header's width, and none for those it lacks. Delimited text takes a byte
+ * a cell at least, so a 20 MiB file stays below it; a worksheet, whose gaps between cells are
+ * read as empty cells, can pass it.
  */
 export const MAX_TABLE_CELLS = 33554432;
 
 /**
- * Widest table whose rows copy one template. V8 keeps at most 127 named properties of a copied
- * object in fast mode; past that every copy becomes a hash table, and filling a fresh object is
- * several times quicker than copying one.
+ * Widest table whose full rows copy one template. V8 keeps at most 127 named properties of a
+ * copied object in fast mode; past that every copy becomes a hash table, and filling a fresh
+ * object is several times quicker than copying one.
  */
 const MAX_TEMPLATE_COLUMNS = 127;
 
@@ -61,44 +61,61 @@ export function isBlankRecord(trimmedFields: readonly string[], count: number): 
   return true;
 }
 
-/** Makes a table one record at a time from fields that are already trimmed. */
+/**
+ * Makes a table one record at a time from fields that are already trimmed. A row holds only the
+ * cells its record has: a short record under a wide header costs its own cells, not the header's
+ * width, and a reader takes a missing key as the empty text.
+ */
 export class TableBuilder {
   readonly #headers: readonly string[];
   readonly #columnKeys: readonly string[];
-  // Every key in column order, each cell empty: copying it gives each row the same object shape.
+  // Every key in column order, each cell empty: copying it gives each full row the same object shape.
   readonly #emptyCells: Readonly<Record<string, string>>;
   #rows: TableRow[] = [];
   #rowCount = 0;
-  readonly #maxRows: number;
+  #cellCount = 0;
+  readonly #maxCells: number;
+  readonly #isTooWide: boolean;
   #dataRecords = 0;
 
+  /** A header wider than a worksheet is refused at the first data record: with none, the file has no data. */
   constructor(trimmedHeader: readonly string[], maxCells = MAX_TABLE_CELLS) {
-    if (trimmedHeader.length > MAX_TABLE_COLUMNS) throw new TableLoadError(TOO_LARGE);
-    this.#maxRows = Math.floor(maxCells / Math.max(1, trimmedHeader.length));
+    this.#maxCells = maxCells;
     this.#headers = trimmedHeader;
-    this.#columnKeys = buildColumnKeys(trimmedHeader).map(asPropertyKey);
+    this.#isTooWide = trimmedHeader.length > MAX_TABLE_COLUMNS;
+    this.#columnKeys = this.#isTooWide ? [] : buildColumnKeys(trimmedHeader).map(asPropertyKey);
     const emptyCells: Record<string, string> = {};
     for (const key of this.#columnKeys) emptyCells[key] = '';
     // JSON.parse sizes the object to hold every key inline, so each copy is one allocation.
     this.#emptyCells = JSON.parse(JSON.stringify(emptyCells)) as Record<string, string>;
   }
 
+  /**
+   * Counts a data record as `addRecord` does, without making its row, for a reader that needs
+   * only the table's shape and reads the cells it wants by position; false for a blank record.
+   */
+  skipRecord(trimmedFields: readonly string[], count = trimmedFields.length): boolean {
+    if (this.#isTooWide) throw new TableLoadError(TOO_LARGE);
+    this.#dataRecords++;
+    return !isBlankRecord(trimmedFields, count);
+  }
+
   /** Adds a data record of `count` fields; one whose fields are all empty is counted but gets no row. */
   addRecord(trimmedFields: readonly string[], count = trimmedFields.length): void {
+    if (this.#isTooWide) throw new TableLoadError(TOO_LARGE);
     this.#dataRecords++;
     if (isBlankRecord(trimmedFields, count)) return;
-    if (this.#rowCount === this.#maxRows) throw new TableSizeError(TOO_LARGE);
     const keys = this.#columnKeys;
     const width = Math.min(keys.length, count);
+    this.#cellCount += width;
+    if (this.#cellCount > this.#maxCells) throw new TableSizeError(TOO_LARGE);
     let cells: Record<string, string>;
-    if (keys.length <= MAX_TEMPLATE_COLUMNS) {
+    if (width === keys.length && width <= MAX_TEMPLATE_COLUMNS) {
       cells = { ...this.#emptyCells };
       fillCells(cells, keys, trimmedFields, width);
     } else {
       cells = {};
-      for (let column = 0; column < keys.length; column++) {
-        cells[keys[column]!] = column < width ? trimmedFields[column]! : '';
-      }
+      for (let column = 0; column < width; column++) cells[keys[column]!] = trimmedFields[column]!;
     }
     this.#rows.push({ rowNumber: this.#rowCount + 2, cells });
     this.#rowCount++;

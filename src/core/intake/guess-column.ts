@@ -63,10 +63,30 @@ export function guessColumnByCells(
   ];
   const keys = order.map((index) => candidates[index]!);
   const counts = new Array<number>(order.length).fill(0);
+  const lastKey = table.columnKeys.at(-1)!;
+  // Made at the first row short of the last column, whose missing cells are empty.
+  let placeOf: Map<string, number> | undefined;
+  let isEmptyWanted: boolean | undefined;
+  const ownPlaces: number[] = [];
   let tested = order.length;
   for (const row of table.rows) {
-    for (let place = 0; place < tested; place++) {
-      if (!isWanted(row.cells[keys[place]!]!)) continue;
+    const cells = row.cells;
+    // A short row under a wide header is walked by the cells it has, not by every column.
+    let places: readonly number[] | undefined;
+    if (cells[lastKey] === undefined && (isEmptyWanted ??= isWanted('')) === false) {
+      placeOf ??= new Map(keys.map((key, place) => [key, place]));
+      ownPlaces.length = 0;
+      for (const key in cells) {
+        const place = placeOf.get(key);
+        if (place !== undefined && place < tested) ownPlaces.push(place);
+      }
+      places = ownPlaces.sort((left, right) => left - right);
+    }
+    const end = places === undefined ? tested : places.length;
+    for (let step = 0; step < end; step++) {
+      const place = places === undefined ? step : places[step]!;
+      if (place >= tested) break;
+      if (!isWanted(cells[keys[place]!] ?? '')) continue;
       if (place < matches.length) {
         if (place === 0) return keys[0]!;
         // An alias match with a hit outranks every column after it: only earlier matches still count.

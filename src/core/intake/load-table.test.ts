@@ -88,10 +88,7 @@ describe('loadTable', () => {
 
   it('trims quoted cells across their quotes', () => {
     const table = loadTable(bytes('name,note\r\n "Ann " , " x, y "\t\r\n"Bo"\r\n'), 'list.csv');
-    expect(table.rows.map((row) => row.cells)).toEqual([
-      { name: 'Ann', note: 'x, y' },
-      { name: 'Bo', note: '' },
-    ]);
+    expect(table.rows.map((row) => row.cells)).toEqual([{ name: 'Ann', note: 'x, y' }, { name: 'Bo' }]);
   });
 
   it('keeps quoted line breaks in one row and numbers rows by record', () => {

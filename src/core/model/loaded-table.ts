@@ -1,4 +1,7 @@
-/** One data row; `cells` holds every column key of its table, a missing cell as the empty text. */
+/**
+ * One data row. `cells` holds, by column key, the cells its record had, up to the header's width:
+ * a key it lacks reads as the empty text, so a short row under a wide header costs only its own cells.
+ */
 export interface TableRow {
   readonly rowNumber: number;
   readonly cells: Readonly<Record<string, string>>;
