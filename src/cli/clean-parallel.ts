@@ -364,10 +364,12 @@ export async function cleanInParallel(
       if ('failure' in outcome) throw outcome.failure;
       const result = outcome.result;
       merger.merge(result);
-      if (result.unreadBytes === 0) return;
-      // The stretch ended inside a quoted field, so the next one was read from a wrong start: the
-      // record left open is read again, with the next stretch behind it. Its answer is not waited
-      // for: a failure there may be only the wrong start's.
+      // A stretch of blank records only, at the file's start, leaves the header to a later one.
+      const isHeaderAhead = stretch.hasHeader && !result.hasReadHeader && !stretch.isFileEnd;
+      if (result.unreadBytes === 0 && !isHeaderAhead) return;
+      // The next stretch was read from a wrong start, or without the header it holds: the record
+      // left open, if any, is read again with the next stretch behind it. Its answer is not
+      // waited for: a failure there may be only the wrong start's.
       const next = take();
       const start = stretch.start + stretch.length - result.unreadBytes;
       const isUntouched = result.unreadBytes === stretch.length;
@@ -375,7 +377,7 @@ export async function cleanInParallel(
         source.readAt(start, next.start + next.length - start),
         start,
         stretch.hasMark && isUntouched,
-        stretch.hasHeader && !result.hasReadHeader,
+        isHeaderAhead,
         next.isFileEnd,
       );
       outcome = await stretch.outcome;

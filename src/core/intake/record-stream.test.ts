@@ -146,6 +146,29 @@ describe('RecordStream', () => {
     expect(pushed).toBe(15);
   });
 
+  describe('a file with no line feed over the limit', () => {
+    const lines = 'email,name\r' + 'ann@x.io,Ann\r'.repeat(MAX_RECORD_BYTES / 13);
+    it.each([
+      ['is one record that is never read, as the whole-file reader finds no data', lines, undefined],
+      [
+        'with a quoted line feed is a long record',
+        `"a\nb",${lines}`,
+        'A row of the file is longer than 1 MB.',
+      ],
+      [
+        'with a line feed at its end is a long record',
+        `${lines}\n`,
+        'A row of the file is longer than 1 MB.',
+      ],
+    ])('%s', (_case, text, sentence) => {
+      for (const bytes of [utf8(text), utf16le(text)]) {
+        const read = () => streamedRecords(bytes, [5, 4097, 700001, bytes.length - 1]);
+        if (sentence === undefined) expect(read()).toEqual([]);
+        else expect(read).toThrow(sentence);
+      }
+    });
+  });
+
   it('says the file changed when bytes checked as UTF-8 no longer are', () => {
     const stream = new RecordStream('utf-8', () => {});
     stream.push(concat(utf8('a\nb'), bytesOf(0xff), utf8('\n')));

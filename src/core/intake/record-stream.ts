@@ -11,6 +11,7 @@ export const MAX_RECORD_BYTES = 1024 * 1024;
 
 const QUOTE = '"';
 const LINE_FEED = '\n';
+const LINE_FEED_BYTE = 0x0a;
 const UTF8_BOM = [0xef, 0xbb, 0xbf] as const;
 const UTF16LE_BOM_BYTES = 2;
 
@@ -42,7 +43,9 @@ function hasLines(text: string, lines: number): boolean {
  * whole file (`EncodingCheck`), the delimiter once the first lines have come or the file has ended,
  * and the records are read in stretches that end where a record ends, so no quoted field or
  * multi-byte character is ever cut. A record longer than `MAX_RECORD_BYTES` is refused as soon as
- * it is, so a stray quote cannot make one field of the rest of a file.
+ * it is, so a stray quote cannot make one field of the rest of a file; but a file that has not
+ * one line feed is one record, a header without data as the whole-file reader finds it, and is
+ * only scanned on to its end to tell which.
  */
 export class RecordStream {
   readonly #encoding: TextEncoding;
@@ -57,6 +60,10 @@ export class RecordStream {
   #scan = 0;
   #isInsideQuotes = false;
   #recordStart = 0;
+  // Whether a line feed has ended a record, or the stream starts past the file's start.
+  #hasEndedRecord = false;
+  // Whether the first record outgrew the limit with no line feed in it: bytes are only scanned on.
+  #isLineless = false;
 
   /**
    * A stream over a stretch of a file that starts where a record starts is given the delimiter
@@ -72,6 +79,7 @@ export class RecordStream {
     if (stretch !== undefined) {
       this.#delimiter = stretch.delimiter;
       this.#hasStarted = !stretch.isFileStart;
+      this.#hasEndedRecord = !stretch.isFileStart;
     }
   }
 
@@ -90,12 +98,18 @@ export class RecordStream {
 
   push(piece: Uint8Array): void {
     this.#take(piece);
+    if (this.#isLineless) {
+      this.#skipLineless();
+      return;
+    }
     if (!this.#hasStarted && !this.#skipMark(false)) return;
     this.#read(false);
   }
 
   /** Reads what is left once the file has ended; an open quote runs to its end. */
   finish(): void {
+    // A file without a line feed: one record, and so no data record.
+    if (this.#isLineless) return;
     if (!this.#hasStarted) this.#skipMark(true);
     this.#read(true);
   }
@@ -134,6 +148,10 @@ export class RecordStream {
   #read(hasEnded: boolean): void {
     const text = this.#pendingText();
     this.#walk(text);
+    if (this.#isLineless) {
+      this.#skipLineless();
+      return;
+    }
     if (this.#delimiter === undefined) {
       // The delimiter vote looks at the first lines only, so it waits for them (or the end).
       if (!hasEnded && !hasLines(text, DETECT_LINES)) return;
@@ -194,11 +212,25 @@ export class RecordStream {
       if ((lineFeed - recordStart) * unitBytes > MAX_RECORD_BYTES) refuseLongRecord();
       recordStart = lineFeed + 1;
       position = recordStart;
+      this.#hasEndedRecord = true;
     }
-    if ((length - recordStart) * unitBytes > MAX_RECORD_BYTES) refuseLongRecord();
+    if ((length - recordStart) * unitBytes > MAX_RECORD_BYTES) {
+      if (this.#hasEndedRecord || text.includes(LINE_FEED, recordStart)) refuseLongRecord();
+      this.#isLineless = true;
+    }
     this.#scan = position;
     this.#isInsideQuotes = isInsideQuotes;
     this.#recordStart = recordStart;
+  }
+
+  // Drops what has come, refusing the long record once a line feed shows it is not the only one.
+  #skipLineless(): void {
+    const hasLineFeed =
+      this.#encoding === 'utf-16le' ? this.#text.includes(LINE_FEED) : this.#bytes.includes(LINE_FEED_BYTE);
+    if (hasLineFeed) refuseLongRecord();
+    this.#text = '';
+    // An odd last byte of UTF-16 text stays, to pair with the next piece's first.
+    if (this.#encoding !== 'utf-16le') this.#bytes = new Uint8Array(0);
   }
 
   #readStretch(text: string, utf8Bytes: Uint8Array | undefined): void {

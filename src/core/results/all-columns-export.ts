@@ -20,6 +20,8 @@ export interface AllColumnsLayout {
   /** Per loaded column, the result column that replaces its cell, or -1 for the cell as loaded. */
   readonly replacedBy: readonly number[];
   readonly addedColumns: readonly number[];
+  /** Each key's column, for a row that holds only some of them. */
+  readonly columnOf: ReadonlyMap<string, number>;
   /** Scratch space for one line's fields, reused from line to line. */
   readonly fields: string[];
 }
@@ -56,6 +58,7 @@ export function allColumnsLayout(
     keys: columnKeys,
     replacedBy,
     addedColumns: source.addedColumns,
+    columnOf: new Map(columnKeys.map((key, column) => [key, column])),
     fields: new Array<string>(titles.length).fill(''),
   };
 }
@@ -67,16 +70,43 @@ function ownLine(
   resultRow: readonly string[],
 ): string {
   const { keys, replacedBy, addedColumns, fields } = layout;
-  for (let column = 0; column < keys.length; column++) {
-    const replaced = replacedBy[column]!;
-    const cell = replaced < 0 ? cells[keys[column]!] : resultRow[replaced];
-    // Also guards keys such as "constructor" that every object inherits.
-    fields[column] = typeof cell === 'string' ? guardOwnField(cell) : '';
+  if (keys.length > 0 && cells[keys[keys.length - 1]!] === undefined) {
+    shortRowFields(layout, cells, resultRow);
+  } else {
+    for (let column = 0; column < keys.length; column++) {
+      const replaced = replacedBy[column]!;
+      const cell = replaced < 0 ? cells[keys[column]!] : resultRow[replaced];
+      // Also guards keys such as "constructor" that every object inherits.
+      fields[column] = typeof cell === 'string' ? guardOwnField(cell) : '';
+    }
   }
   for (let index = 0; index < addedColumns.length; index++) {
     fields[keys.length + index] = guardOwnField(resultRow[addedColumns[index]!] ?? '');
   }
   return fields.join(',');
+}
+
+/**
+ * The loaded columns of a row short of the last one: its missing cells are empty, and only those
+ * it holds are looked up, so a short row under a wide header costs its own cells.
+ */
+function shortRowFields(
+  layout: AllColumnsLayout,
+  cells: Readonly<Record<string, string>>,
+  resultRow: readonly string[],
+): void {
+  const { keys, replacedBy, columnOf, fields } = layout;
+  fields.fill('', 0, keys.length);
+  for (const key in cells) {
+    const column = columnOf.get(key);
+    const cell = cells[key];
+    if (column !== undefined && replacedBy[column]! < 0 && typeof cell === 'string') {
+      fields[column] = guardOwnField(cell);
+    }
+  }
+  replacedBy.forEach((replaced, column) => {
+    if (replaced >= 0) fields[column] = guardOwnField(resultRow[replaced] ?? '');
+  });
 }
 
 /**
