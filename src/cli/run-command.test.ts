@@ -112,6 +112,14 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
     'a column the names point to, whose first address comes late',
     'Name,E-mail 1 - Label,E-mail 1 - Value\nAnn,* Home,ann@x.io\nBo,Work,bo@x.io\nCy,cy@y.io,cy@x.io\n',
   ],
+  [
+    'a run of blank records before the header, longer than a stretch',
+    `${',,\r\n'.repeat(40)} ;\t\r\nemail,name\r\n,,\r\nann@x.io,Ann\r\nbroken@,Bo\r\nann@x.io,Cy\r\n`,
+  ],
+  [
+    'a wide header over short rows',
+    `${Array.from({ length: 300 }, (_, column) => `h${column}`).join(',')}\nAnn,ann@x.io\nBo\n,bo@x.io,x\nann@x.io\n`,
+  ],
 ];
 
 /** Expects the streamed road to give the in-memory road's answers, with pieces of every size. */
@@ -208,6 +216,18 @@ describe('the streamed road', () => {
     ['an empty file', '', ['--stream', '--out', '@clean.csv'], 'The file is empty.\n'],
   ])('refuses %s in one sentence and leaves no file behind', async (_case, bytes, args, sentence) => {
     expect(await clean(bytes, args, 4096)).toEqual({ code: 1, stdout: '', stderr: sentence, files: {} });
+  });
+
+  it('refuses a file with no line feed as a header without data, however long, as the in-memory road does', async () => {
+    const lines = `email,name\r${'ann@x.io,Ann\r'.repeat(MAX_RECORD_BYTES / 10)}`;
+    const refusal = {
+      code: 1,
+      stdout: '',
+      stderr: 'The file needs a header row and at least one data row.\n',
+      files: {},
+    };
+    for (const args of [[], ['--stream']])
+      expect(await clean(lines, ['--out', '@clean.csv', ...args])).toEqual(refusal);
   });
 
   it('takes delimited text past the in-memory limits, and leaves workbooks to them', async () => {
