@@ -82,6 +82,24 @@ describe('guessColumnByCells', () => {
     expect(guessColumnByCells(csv(...lines), ['label'], hasAt)).toBe('value');
   });
 
+  // Short rows hold only their own cells: the guess reads the rest as empty, as padded rows would give them.
+  it.each<[string, string[], ...string[][]]>([
+    ['a wanted cell late in short rows', ['Id', 'Notes', 'Mail'], ['1', 'a@'], ['2', '', 'b@'], ['3', 'c@']],
+    ['an alias match hit only in a long row', ['Phone', 'Home', 'Email'], ['1', 'a@'], ['2', '', 'b@']],
+    ['no wanted cell in any short row', ['Id', 'Name', 'E-mail'], ['1'], ['2', 'Bo']],
+  ])('guesses over short rows as over padded ones: %s', (_case, header, ...records) => {
+    const wide = [...header, ...Array.from({ length: 200 }, (_, column) => `extra ${column}`)];
+    const padded = records.map((record) => [
+      ...record,
+      ...new Array<string>(wide.length - record.length).fill(''),
+    ]);
+    for (const isWanted of [hasAt, (cell: string) => !cell.includes('@')]) {
+      expect(guessColumnByCells(buildTable([wide, ...records], 'list.csv'), EMAIL_ALIASES, isWanted)).toBe(
+        guessColumnByCells(buildTable([wide, ...padded], 'list.csv'), EMAIL_ALIASES, isWanted),
+      );
+    }
+  });
+
   it('tests no cell once the best alias match has a hit', () => {
     const tested: string[] = [];
     const record = (cell: string) => {

@@ -44,6 +44,13 @@ describe('loadTable', () => {
     ['old workbook in capitals', bytes('x'), 'LEGACY.XLS', SENTENCES[3]],
     ['only a header', bytes('email\n'), 'list.csv', SENTENCES[4]],
     ['lone carriage returns', bytes('email\rann@x.org\r'), 'list.csv', SENTENCES[4]],
+    // One record wider than a worksheet, and still a header without data.
+    [
+      'lone carriage returns over many columns',
+      bytes('email,name\r'.repeat(20000)),
+      'list.csv',
+      SENTENCES[4],
+    ],
   ])('%s', (_case, input, name, sentence) => expect(sentenceOf(() => loadTable(input, name))).toBe(sentence));
 
   it.each([

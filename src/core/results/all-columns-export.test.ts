@@ -77,6 +77,19 @@ describe('buildAllColumnsCsv', () => {
     expect(text).toBe([HEADER, ANN, BO, 'Info,Work,info@example.com,,,,', ''].join('\r\n'));
   });
 
+  it('writes a short row with its missing cells empty and its address replaced', () => {
+    const table = loadTable(
+      new TextEncoder().encode('Name,Email,Phone,Notes\nDee,Dee@Example.com\n=x\n'),
+      'list.csv',
+    );
+    expect(exported(table, 0, { email: 'email', name: 'name' })).toBe(
+      'Name,Email,Phone,Notes\r\nDee,dee@example.com,,\r\n',
+    );
+    expect(exported(table, 1, { email: 'email', name: 'name' })).toBe(
+      "Name,Email,Phone,Notes,Reason\r\n'=x,,,,No email\r\n",
+    );
+  });
+
   it('writes the header line alone for a table without rows, and one line per row one at a time', () => {
     const table = loadTable(delimited(CONTACTS, ','), 'contacts.csv');
     const { result, sources } = runAnalysis(quillmereSpec, { list: table }, OPTIONS);
