@@ -186,6 +186,7 @@ export class RecordStream {
     let position = this.#scan;
     let isInsideQuotes = this.#isInsideQuotes;
     let recordStart = this.#recordStart;
+    let hasEndedRecord = this.#hasEndedRecord;
     let nextQuote = -1;
     while (position < length) {
       if (isInsideQuotes) {
@@ -212,10 +213,11 @@ export class RecordStream {
       if ((lineFeed - recordStart) * unitBytes > MAX_RECORD_BYTES) refuseLongRecord();
       recordStart = lineFeed + 1;
       position = recordStart;
-      this.#hasEndedRecord = true;
+      hasEndedRecord = true;
     }
+    this.#hasEndedRecord = hasEndedRecord;
     if ((length - recordStart) * unitBytes > MAX_RECORD_BYTES) {
-      if (this.#hasEndedRecord || text.includes(LINE_FEED, recordStart)) refuseLongRecord();
+      if (hasEndedRecord || text.includes(LINE_FEED, recordStart)) refuseLongRecord();
       this.#isLineless = true;
     }
     this.#scan = position;
