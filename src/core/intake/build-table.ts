@@ -102,9 +102,7 @@ export class TableBuilder {
 
   /** Adds a data record of `count` fields; one whose fields are all empty is counted but gets no row. */
   addRecord(trimmedFields: readonly string[], count = trimmedFields.length): void {
-    if (this.#isTooWide) throw new TableLoadError(TOO_LARGE);
-    this.#dataRecords++;
-    if (isBlankRecord(trimmedFields, count)) return;
+    if (!this.skipRecord(trimmedFields, count)) return;
     const keys = this.#columnKeys;
     const width = Math.min(keys.length, count);
     this.#cellCount += width;
