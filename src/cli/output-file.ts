@@ -3,9 +3,9 @@ import {
   constants,
   fchmodSync,
   fchownSync,
-  open,
   openSync,
   renameSync,
+  statSync,
   unlinkSync,
   writeSync,
 } from 'node:fs';
@@ -20,6 +20,8 @@ const BUFFER_BYTES = 1 << 20;
 const MOST_NAME_BYTES = 255;
 /** How long a write waits before it tries again on a descriptor another reader set non-blocking. */
 const RETRY_MILLISECONDS = 5;
+/** How long an output FIFO without a reader is left before it is tried again. */
+const READER_WAIT_MILLISECONDS = 20;
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
 /** A reader closed the pipe an output was written to: the run ends quietly, as a pipe's writer does. */
@@ -44,11 +46,19 @@ function temporaryName(target: string): string {
   return join(dirname(target), fitting);
 }
 
-function openDirect(path: string): Promise<number> {
-  // Not on this thread: a FIFO's open waits for its reader, and a signal must still end the run.
-  return new Promise((done, fail) => {
-    open(path, constants.O_WRONLY, (error, descriptor) => (error === null ? done(descriptor) : fail(error)));
-  });
+/**
+ * Opens a device or FIFO without blocking: a FIFO with no reader yet is tried again until one
+ * comes, on the event loop, since an open waiting in a thread would keep a signal from ending the run.
+ */
+async function openDirect(path: string): Promise<number> {
+  for (;;) {
+    try {
+      return openSync(path, constants.O_WRONLY | constants.O_NONBLOCK);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENXIO' || !statSync(path).isFIFO()) throw error;
+    }
+    await new Promise((done) => setTimeout(done, READER_WAIT_MILLISECONDS));
+  }
 }
 
 /**
@@ -193,7 +203,7 @@ export class OutputFile {
         try {
           written += writeSync(this.#descriptor!, bytes, written, bytes.length - written);
         } catch (error) {
-          // Standard output shared with a stream that made it non-blocking: wait for room.
+          // A device or pipe opened non-blocking, or one a stream made so: wait for room.
           if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error;
           Atomics.wait(pause, 0, 0, RETRY_MILLISECONDS);
         }

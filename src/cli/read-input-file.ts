@@ -1,4 +1,6 @@
-import { type BigIntStats, closeSync, fstatSync, open, read, readSync } from 'node:fs';
+import { type BigIntStats, closeSync, constants, fstatSync, openSync, read, readSync } from 'node:fs';
+import { Socket } from 'node:net';
+import type { Readable } from 'node:stream';
 import { fileTooLargeSentence } from '../core/model/table-load-error.ts';
 
 const CHUNK_BYTES = 1 << 20;
@@ -54,14 +56,11 @@ function sleep(milliseconds: number): Promise<void> {
 }
 
 /**
- * Up to `most` bytes from a pipe, a FIFO or a device, read off this thread so that a signal can
- * still stop a run that waits for its writer. Gives the chunks read and whether the end came.
+ * Up to `most` bytes from a non-blocking descriptor (a device), each try that finds nothing waiting
+ * before the next. Nothing blocks in a thread, where the process could not end until it returned.
+ * Gives whether the end came.
  */
-export async function readStream(
-  descriptor: number,
-  most: number,
-  onChunk: (chunk: Uint8Array) => void,
-): Promise<boolean> {
+async function readDevice(descriptor: number, most: number, onChunk: (chunk: Uint8Array) => void): Promise<boolean> {
   let total = 0;
   while (total < most) {
     const chunk = Buffer.allocUnsafeSlow(Math.min(CHUNK_BYTES, most - total));
@@ -82,6 +81,25 @@ export async function readStream(
   return false;
 }
 
+/**
+ * Up to `most` bytes of a stream (a pipe, a FIFO, standard input), read as they come on the event
+ * loop, so that a signal still ends a run that waits for its writer. Gives whether the end came.
+ */
+export async function readStream(
+  stream: Readable,
+  most: number,
+  onChunk: (chunk: Uint8Array) => void,
+): Promise<boolean> {
+  let total = 0;
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    const taken = chunk.length > most - total ? chunk.subarray(0, most - total) : chunk;
+    total += taken.length;
+    onChunk(taken);
+    if (total >= most) return false;
+  }
+  return true;
+}
+
 function joined(chunks: readonly Uint8Array[]): Uint8Array {
   return chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
 }
@@ -99,12 +117,11 @@ export interface InputBytes {
  * sentence instead of this read running on for ever.
  */
 export async function readInputFile(path: string, maxBytes: number): Promise<InputBytes> {
-  let descriptor: number;
+  let descriptor: number | undefined;
   try {
-    // Not on this thread: a FIFO's open waits for its writer.
-    descriptor = await new Promise<number>((done, fail) => {
-      open(path, 'r', (error, opened) => (error === null ? done(opened) : fail(error)));
-    });
+    // Non-blocking: a FIFO's open would wait for its writer, and a read for its bytes, where no
+    // signal could end the run.
+    descriptor = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch (error) {
     throw readFailure(path, error);
   }
@@ -113,7 +130,14 @@ export async function readInputFile(path: string, maxBytes: number): Promise<Inp
     if (stats.isDirectory()) throw new FileReadError(`Could not read ${path}: it is a folder.`);
     if (!stats.isFile()) {
       const chunks: Uint8Array[] = [];
-      await readStream(descriptor, maxBytes + 1, (chunk) => chunks.push(chunk));
+      if (stats.isFIFO() || stats.isSocket()) {
+        const socket = new Socket({ fd: descriptor, readable: true, writable: false });
+        // The socket closes the descriptor.
+        descriptor = undefined;
+        await readStream(socket, maxBytes + 1, (chunk) => chunks.push(chunk)).finally(() => socket.destroy());
+      } else {
+        await readDevice(descriptor, maxBytes + 1, (chunk) => chunks.push(chunk));
+      }
       return { bytes: joined(chunks), isFile: false };
     }
     if (stats.size > maxBytes) throw new FileReadError(fileTooLargeSentence(maxBytes));
@@ -132,6 +156,6 @@ export async function readInputFile(path: string, maxBytes: number): Promise<Inp
   } catch (error) {
     throw readFailure(path, error);
   } finally {
-    closeSync(descriptor);
+    if (descriptor !== undefined) closeSync(descriptor);
   }
 }

@@ -8,7 +8,6 @@ import { forgetTemporary, keepTemporary } from './stop-signals.ts';
 
 /** The name standard input goes by, in messages and as the table's file name. */
 export const STANDARD_INPUT_NAME = 'stdin';
-const STANDARD_INPUT = 0;
 
 /** What was read: the bytes, or the temporary file they were kept in. */
 export type StandardInput = { readonly bytes: Uint8Array } | { readonly spool: Spool };
@@ -20,7 +19,7 @@ export class Spool {
   readonly #descriptor: number;
 
   constructor() {
-    this.#folder = mkdtempSync(join(tmpdir(), 'quillmere-'));
+    this.#folder = mkdtempSync(join(tmpdir(), 'quillmere-stdin-'));
     keepTemporary(this.#folder);
     this.path = join(this.#folder, STANDARD_INPUT_NAME);
     this.#descriptor = openSync(this.path, 'wx', 0o600);
@@ -81,7 +80,7 @@ export async function readStandardInput(maxBytes: number, isSpoolAsked: boolean)
     }
   };
   try {
-    await readStream(STANDARD_INPUT, Infinity, take);
+    await readStream(process.stdin, Infinity, take);
   } catch (error) {
     spool?.remove();
     throw error instanceof FileReadError
@@ -97,7 +96,7 @@ export async function readStandardInput(maxBytes: number, isSpoolAsked: boolean)
 export async function readStandardInputBytes(maxBytes: number): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   try {
-    await readStream(STANDARD_INPUT, maxBytes + 1, (chunk) => chunks.push(chunk));
+    await readStream(process.stdin, maxBytes + 1, (chunk) => chunks.push(chunk));
   } catch (error) {
     throw new FileReadError(`Could not read standard input: ${failureReason(error)}.`);
   }
