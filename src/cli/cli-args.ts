@@ -23,9 +23,7 @@ export class UsageError extends Error {
 
 /** Where the table comes from: a file path, standard input (`-`), or the built-in sample. */
 export type Source =
-  | { readonly kind: 'file'; readonly path: string }
-  | { readonly kind: 'stdin' }
-  | { readonly kind: 'sample' };
+  { readonly kind: 'file'; readonly path: string } | { readonly kind: 'stdin' } | { readonly kind: 'sample' };
 
 export type Command =
   | { readonly command: 'help' }
@@ -63,13 +61,16 @@ export function isStandardOutput(name: string | undefined): boolean {
 
 function checkOutputs(values: Readonly<Record<string, string>>, json: boolean): void {
   const given = OUTPUT_OPTIONS.filter((option) => values[option] !== undefined);
-  for (const option of given) if (values[option] === '') throw new UsageError(`--${option} needs a file name.`);
+  for (const option of given)
+    if (values[option] === '') throw new UsageError(`--${option} needs a file name.`);
   const onStdout = given.filter((option) => isStandardOutput(values[option]));
   if (onStdout.length > 1) {
     throw new UsageError(`Only one output may go to standard output, not --${onStdout.join(' and --')}.`);
   }
   if (json && onStdout.length > 0) {
-    throw new UsageError(`--json and --${onStdout[0]} ${values[onStdout[0]!]} both print to standard output.`);
+    throw new UsageError(
+      `--json and --${onStdout[0]} ${values[onStdout[0]!]} both print to standard output.`,
+    );
   }
 }
 

@@ -199,7 +199,7 @@ export class OutputFile {
 
   #writeOut(bytes: Uint8Array): void {
     try {
-      for (let written = 0; written < bytes.length; ) {
+      for (let written = 0; written < bytes.length;) {
         try {
           written += writeSync(this.#descriptor!, bytes, written, bytes.length - written);
         } catch (error) {

@@ -130,7 +130,11 @@ async function run(kinds: readonly Kind[], stream: boolean): Promise<void> {
   const readers = slots.filter((slot) => slot.kind === 'fifo').map((slot) => fifoReader(slot.path));
   const before = snapshot(folder);
   const stderr: string[] = [];
-  const args = ['clean', join(folder, 'list.csv'), ...slots.flatMap((slot) => [`--${slot.option}`, slot.path])];
+  const args = [
+    'clean',
+    join(folder, 'list.csv'),
+    ...slots.flatMap((slot) => [`--${slot.option}`, slot.path]),
+  ];
   const code = await runCommand(stream ? [...args, '--stream'] : args, {
     stdout: () => undefined,
     stderr: (text) => stderr.push(text),

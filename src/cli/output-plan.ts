@@ -28,7 +28,12 @@ export type OutputPlan =
       readonly identity: Identity;
     }
   | { readonly kind: 'direct'; readonly name: string; readonly identity: Identity }
-  | { readonly kind: 'descriptor'; readonly name: string; readonly descriptor: number; readonly identity: Identity };
+  | {
+      readonly kind: 'descriptor';
+      readonly name: string;
+      readonly descriptor: number;
+      readonly identity: Identity;
+    };
 
 /** What tells two paths apart: the file itself where it exists, and the path it resolves to. */
 export interface Identity {
@@ -75,7 +80,10 @@ function checkFolder(name: string, folder: string): string {
     stats = statSync(folder);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    throw writeRefusal(name, code === 'ENOENT' || code === 'ENOTDIR' ? 'there is no such folder' : failureReason(error));
+    throw writeRefusal(
+      name,
+      code === 'ENOENT' || code === 'ENOTDIR' ? 'there is no such folder' : failureReason(error),
+    );
   }
   if (!stats.isDirectory()) throw writeRefusal(name, 'there is no such folder');
   try {
@@ -96,7 +104,12 @@ export function planOutput(name: string): OutputPlan {
     } catch (error) {
       throw writeRefusal(name, failureReason(error));
     }
-    return { kind: 'descriptor', name, descriptor, identity: { inode: inodeOf(stats), path: undefined, isDevice: stats.isCharacterDevice() } };
+    return {
+      kind: 'descriptor',
+      name,
+      descriptor,
+      identity: { inode: inodeOf(stats), path: undefined, isDevice: stats.isCharacterDevice() },
+    };
   }
   let stats: Stats;
   try {
@@ -109,7 +122,13 @@ export function planOutput(name: string): OutputPlan {
     const target = linkEnd(name);
     const folder = checkFolder(name, dirname(target));
     const path = join(folder, basename(target));
-    return { kind: 'replace', name, target, kept: undefined, identity: { inode: undefined, path, isDevice: false } };
+    return {
+      kind: 'replace',
+      name,
+      target,
+      kept: undefined,
+      identity: { inode: undefined, path, isDevice: false },
+    };
   }
   if (stats.isDirectory()) throw writeRefusal(name, 'it is a folder');
   const identity = { inode: inodeOf(stats), path: undefined, isDevice: stats.isCharacterDevice() };
@@ -125,7 +144,10 @@ export function planOutput(name: string): OutputPlan {
 }
 
 function isSameFile(one: Identity, other: Identity): boolean {
-  return (one.inode !== undefined && one.inode === other.inode) || (one.path !== undefined && one.path === other.path);
+  return (
+    (one.inode !== undefined && one.inode === other.inode) ||
+    (one.path !== undefined && one.path === other.path)
+  );
 }
 
 /** The input's identity, to refuse an output that would replace it; undefined where it cannot be read. */

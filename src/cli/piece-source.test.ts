@@ -17,14 +17,6 @@ import { checkUnchanged, stampOf } from './read-input-file.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'quillmere-pieces-'));
 
-function readText(source: PieceSource): string {
-  const pieces: Buffer[] = [];
-  source.readAll((piece) => {
-    pieces.push(Buffer.from(piece));
-  });
-  return Buffer.concat(pieces).toString('utf8');
-}
-
 describe('PieceSource', () => {
   it.each([
     ['shrinks', (path: string) => truncateSync(path, 3), 'The file changed while it was read.'],

@@ -60,14 +60,20 @@ function sleep(milliseconds: number): Promise<void> {
  * before the next. Nothing blocks in a thread, where the process could not end until it returned.
  * Gives whether the end came.
  */
-async function readDevice(descriptor: number, most: number, onChunk: (chunk: Uint8Array) => void): Promise<boolean> {
+async function readDevice(
+  descriptor: number,
+  most: number,
+  onChunk: (chunk: Uint8Array) => void,
+): Promise<boolean> {
   let total = 0;
   while (total < most) {
     const chunk = Buffer.allocUnsafeSlow(Math.min(CHUNK_BYTES, most - total));
     let count: number;
     try {
       count = await new Promise<number>((done, fail) => {
-        read(descriptor, chunk, 0, chunk.length, null, (error, bytes) => (error === null ? done(bytes) : fail(error)));
+        read(descriptor, chunk, 0, chunk.length, null, (error, bytes) =>
+          error === null ? done(bytes) : fail(error),
+        );
       });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error;
@@ -146,7 +152,13 @@ export async function readInputFile(path: string, maxBytes: number): Promise<Inp
     const buffer = new Uint8Array(Math.min(stats.size + 1, maxBytes + 1));
     let length = 0;
     while (length < buffer.length) {
-      const count = readSync(descriptor, buffer, length, Math.min(CHUNK_BYTES, buffer.length - length), length);
+      const count = readSync(
+        descriptor,
+        buffer,
+        length,
+        Math.min(CHUNK_BYTES, buffer.length - length),
+        length,
+      );
       if (count === 0) break;
       length += count;
     }

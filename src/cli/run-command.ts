@@ -201,7 +201,9 @@ async function cleanStreamedList(
       ...(out !== undefined && {
         clean: tableOutput(out, CLEAN_COLUMNS, own, cleanRowSource(String(options.email))),
       }),
-      ...(removed !== undefined && { removed: tableOutput(removed, REMOVED_COLUMNS, own, REMOVED_ROW_SOURCE) }),
+      ...(removed !== undefined && {
+        removed: tableOutput(removed, REMOVED_COLUMNS, own, REMOVED_ROW_SOURCE),
+      }),
     };
   };
   const run = await cleanStreamed(path, {
@@ -248,7 +250,8 @@ async function cleanList(command: CleanCommand, outputs: Outputs, io: CommandIo)
       // Within the app's byte limit but beyond the rows or cells a table in memory may hold.
       if (!(error instanceof TableSizeError)) throw error;
       // What cannot be read again (a pipe, a FIFO) is streamed from the bytes already read.
-      if (source.kind === 'file' && input.isFile) return await cleanStreamedList(command, source.path, outputs, io);
+      if (source.kind === 'file' && input.isFile)
+        return await cleanStreamedList(command, source.path, outputs, io);
       spool ??= spoolBytes(input.bytes);
       return await cleanStreamedList(command, spool.path, outputs, io);
     }

@@ -27,7 +27,7 @@ export class Spool {
 
   write(bytes: Uint8Array): void {
     try {
-      for (let written = 0; written < bytes.length; ) {
+      for (let written = 0; written < bytes.length;) {
         written += writeSync(this.#descriptor, bytes, written, bytes.length - written);
       }
     } catch (error) {

@@ -1,5 +1,14 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { closeSync, mkdirSync, mkdtempSync, open, readdirSync, readFileSync, writeFileSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  open,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -94,7 +103,14 @@ describe('a reader that closes standard output', () => {
     const input = join(folder, 'list.csv');
     // Far more than a pipe holds, so the command still writes when the reader goes.
     writeFileSync(input, `email\n${Array.from({ length: 40000 }, (_, n) => `p${n}@x.io`).join('\n')}\n`);
-    const { child, ended } = start(['clean', input, '--out', '-', '--removed-out', join(folder, 'removed.csv')]);
+    const { child, ended } = start([
+      'clean',
+      input,
+      '--out',
+      '-',
+      '--removed-out',
+      join(folder, 'removed.csv'),
+    ]);
     child.stdout.once('data', () => child.stdout.destroy());
     expect(await ended).toMatchObject({ code: 141, stderr: '' });
     expect(readdirSync(folder)).toEqual(['list.csv']);
