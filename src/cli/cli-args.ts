@@ -14,6 +14,18 @@ export const USAGE = [
   '                          stays small however long the list; --json then prints at',
   '                          most 200 rows of each table and the full count as "rowsTotal";',
   '                          a row may not be longer than 1 MB. Workbooks keep the 20 MB limit.',
+  '',
+  '  FILE as -               read the list from standard input to its end; a piped list over',
+  '                          20 MB is streamed as a file is, kept in a temporary file meanwhile',
+  '  an output as -          write it to standard output, and the summary to standard error;',
+  '                          one output at most, and not with --json',
+  '',
+  'A missing or plain output file is written beside its path and renamed over it once every',
+  'output is complete, keeping its mode; a link gets its target written; a device or FIFO is',
+  'written directly. Refused before any output is written: an output that is the input file,',
+  'two outputs that are one file (but for a device), a folder, a missing folder, an empty name,',
+  'a file that may not be written. Ctrl-C, SIGTERM or SIGHUP before the outputs are renamed',
+  'removes them and replaces no file (exit 130, 143, 129); a closed pipe ends quietly (141).',
 ].join('\n');
 
 /** A mistake in the command line; the message names it and the usage follows. */

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import {
   chmodSync,
   chownSync,
@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { CHOSEN_FILE_MAX_BYTES } from '../core/intake/load-table.ts';
 
@@ -80,6 +81,21 @@ describe('standard input and output as -', () => {
     expect(outcome.stderr).toBe('');
     expect(JSON.parse(outcome.stdout).metrics[0].value).toBe(String(rows));
     expect(readdirSync(spools)).toEqual([]);
+  });
+});
+
+describe('an open descriptor as an output', () => {
+  it('writes /dev/fd/N directly, without replacing what it names', async () => {
+    const folder = folderWithList();
+    const child = spawn(
+      process.execPath,
+      ['bin/quillmere.js', 'clean', join(folder, 'list.csv'), '--out', '/dev/fd/3'],
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
+    );
+    const chunks: Buffer[] = [];
+    (child.stdio[3] as Readable).on('data', (chunk: Buffer) => chunks.push(chunk));
+    const code = await new Promise((done) => child.on('close', done));
+    expect({ code, text: Buffer.concat(chunks).toString() }).toEqual({ code: 0, text: CLEAN });
   });
 });
 

@@ -12,6 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { runCommand } from './run-command.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'quillmere-stops-'));
 const counter = { runs: 0 };
@@ -114,5 +115,22 @@ describe('a reader that closes standard output', () => {
     child.stdout.once('data', () => child.stdout.destroy());
     expect(await ended).toMatchObject({ code: 141, stderr: '' });
     expect(readdirSync(folder)).toEqual(['list.csv']);
+  });
+});
+
+describe('an unexpected failure', () => {
+  it('reaches the user as one line and exit 1, never as a stack', async () => {
+    const stderr: string[] = [];
+    const code = await runCommand(['clean', '--sample'], {
+      stdout: () => {
+        throw new TypeError('the printout broke');
+      },
+      stderr: (text) => stderr.push(text),
+      progress: { isTTY: false, write: () => true },
+    });
+    expect({ code, stderr: stderr.join('') }).toEqual({
+      code: 1,
+      stderr: 'quillmere: something went wrong: the printout broke\n',
+    });
   });
 });
