@@ -11,16 +11,16 @@ import type { OptionValues } from '../core/model/tool-spec.ts';
 import { runAnalysis } from '../core/model/run-analysis.ts';
 import type { TableSource } from '../core/model/row-sources.ts';
 import type { ResultTable, ToolResult } from '../core/model/tool-result.ts';
-import { allColumnsLayout, allColumnsLine, buildAllColumnsCsv } from '../core/results/all-columns-export.ts';
-import { buildCsv, csvLine } from '../core/results/csv-export.ts';
+import { buildAllColumnsCsv } from '../core/results/all-columns-export.ts';
+import { buildCsv } from '../core/results/csv-export.ts';
 import { buildReportHtml } from '../core/results/report-html.ts';
 import { resetOptions, resolveColumnOptions } from '../core/intake/column-options.ts';
 import { readSettings } from '../settings.ts';
 import { isStandardOutput, parseArgs, USAGE, UsageError, type Command, type Source } from './cli-args.ts';
 import { cleanStreamed } from './clean-streamed.ts';
 import { chooseRoad } from './input-road.ts';
-import { ClosedPipeError, OutputFile } from './output-file.ts';
-import { inputIdentity, planOutputs } from './output-plan.ts';
+import { ClosedPipeError } from './output-file.ts';
+import { openOutputs, type Outputs, tableOutput } from './run-outputs.ts';
 import { PIECE_BYTES } from './piece-source.ts';
 import type { ProgressTarget } from './progress-line.ts';
 import { FileReadError, type InputBytes, readInputFile } from './read-input-file.ts';
@@ -33,7 +33,7 @@ import {
   STANDARD_INPUT_NAME,
 } from './standard-input.ts';
 import { CLOSED_PIPE_CODE, faultLine, startPlacing } from './stop-signals.ts';
-import type { StreamedOutputs, TableOutput } from './streamed-tables.ts';
+import type { StreamedOutputs } from './streamed-tables.ts';
 
 type CleanCommand = Extract<Command, { command: 'clean' }>;
 
@@ -46,8 +46,6 @@ export interface CommandIo {
   /** Bytes a streamed run reads at a time. */
   readonly pieceBytes?: number;
 }
-
-const LINE_END = '\r\n';
 
 function fileNameOf(path: string): string {
   return path.split(/[\\/]/).pop()!;
@@ -110,14 +108,6 @@ interface CleanedList {
   readonly rowTotals: readonly number[] | undefined;
 }
 
-/** The outputs of a clean run, opened before its input is read. */
-interface Outputs {
-  readonly out: OutputFile | undefined;
-  readonly removed: OutputFile | undefined;
-  readonly report: OutputFile | undefined;
-  readonly all: readonly OutputFile[];
-}
-
 /** A result table as the app's "Export CSV" writes it, or in the loaded file's own columns. */
 function tableCsv(
   command: CleanCommand,
@@ -130,62 +120,12 @@ function tableCsv(
     : buildCsv(resultTable);
 }
 
-/**
- * Checks every output against the input and the others and opens them all, so a path that
- * cannot be written ends the run before any byte is, and no earlier file is touched.
- */
-async function openOutputs(command: CleanCommand): Promise<Outputs> {
-  const given: [string, string | undefined][] = [
-    ['out', command.out],
-    ['removed-out', command.removedOut],
-    ['report', command.report],
-  ];
-  const named = given.filter((entry): entry is [string, string] => entry[1] !== undefined);
-  const source = command.source;
-  const input =
-    source.kind === 'sample' ? undefined : inputIdentity(source.kind === 'file' ? source.path : undefined);
-  const plans = planOutputs(named, input);
-  const files: OutputFile[] = [];
-  try {
-    for (const plan of plans) files.push(await OutputFile.open(plan));
-  } catch (error) {
-    for (const file of files) file.discard();
-    throw error;
-  }
-  const fileOf = (option: string) => files[named.findIndex(([given]) => given === option)];
-  return { out: fileOf('out'), removed: fileOf('removed-out'), report: fileOf('report'), all: files };
-}
-
 function cleanInMemory(command: CleanCommand, table: LoadedTable, outputs: Outputs): CleanedList {
   const options = cleaningOptions(table, command);
   const { result, sources } = runAnalysis(quillmereSpec, { list: table }, options);
   outputs.out?.write(tableCsv(command, table, result.tables[0]!, sources[0]));
   outputs.removed?.write(tableCsv(command, table, result.tables[1]!, sources[1]));
   return { table, options, result, rowTotals: undefined };
-}
-
-/** A table written row by row as the app's "Export CSV" writes it, or in the loaded file's own columns. */
-function tableOutput(
-  file: OutputFile,
-  columns: readonly string[],
-  table: LoadedTable | undefined,
-  source: Pick<TableSource, 'replacedCells' | 'addedColumns'>,
-): TableOutput {
-  if (table === undefined) {
-    file.write(csvLine(columns) + LINE_END);
-    return {
-      file,
-      line: (_row, resultRow) => csvLine(resultRow) + LINE_END,
-      shape: { resultColumns: columns },
-    };
-  }
-  const layout = allColumnsLayout(table.headers, table.columnKeys, columns, source);
-  file.write(layout.header);
-  return {
-    file,
-    line: (row, resultRow) => allColumnsLine(layout, row.cells, resultRow),
-    shape: { resultColumns: columns, own: { headers: table.headers, columnKeys: table.columnKeys, source } },
-  };
 }
 
 async function cleanStreamedList(
