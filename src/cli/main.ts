@@ -20,7 +20,8 @@ function endOnFault(error: unknown): never {
 
 process.on('uncaughtException', endOnFault);
 process.on('unhandledRejection', endOnFault);
-stopOnSignals(writeError);
+// On a terminal the stop line first clears any progress line it would land behind.
+stopOnSignals((line) => writeError(process.stderr.isTTY ? `\r\u001b[K${line}` : line));
 
 // Standard output is touched only when the printout goes there, so that an output written to it
 // (`--out -`) keeps the descriptor as the shell gave it.
