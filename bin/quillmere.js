@@ -41,11 +41,18 @@ async function bundled() {
   }
 }
 
-const path = await bundled();
-if (path === undefined) {
-  const { register } = await import('tsx/esm/api');
-  register();
-  await import('../src/cli/main.ts');
-} else {
-  await import(pathToFileURL(path).href);
+try {
+  const path = await bundled();
+  if (path === undefined) {
+    const { register } = await import('tsx/esm/api');
+    register();
+    await import('../src/cli/main.ts');
+  } else {
+    await import(pathToFileURL(path).href);
+  }
+} catch (error) {
+  // The command itself turns its failures into one line; this is for one that never started.
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  process.stderr.write(`quillmere: something went wrong: ${text}\n`);
+  process.exitCode = 1;
 }

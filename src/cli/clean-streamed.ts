@@ -227,6 +227,8 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
       };
       await cleanInParallel(source, parallel, run, streamed, pool, progress);
     }
+    // Stretches may be read again after the last piece: the file is checked once they all are.
+    source.checkUnchanged();
     const outcome = finishCleaning(run);
     const table = { ...guessTable, rows: [] };
     return { table, options, outcome, tables: streamed };

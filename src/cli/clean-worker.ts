@@ -13,6 +13,9 @@ export interface CheckJob {
   readonly kind: 'check';
   readonly id: number;
   readonly path: string;
+  /** The file as this process opened it, so every thread reads one file. */
+  readonly descriptor: number;
+  readonly size: number;
   readonly start: number;
   readonly end: number;
   /** Where the file's text starts, after a byte-order mark: the first stretch starts there as it is. */
@@ -40,7 +43,7 @@ const checkPiece = new Uint8Array(CHECK_PIECE_BYTES);
  * sequence lies wholly in the stretch its lead byte is in, whichever of two threads looks.
  */
 function checkStretch(job: CheckJob): boolean {
-  const source = new PieceSource(job.path);
+  const source = new PieceSource(job.path, undefined, { descriptor: job.descriptor, size: job.size });
   try {
     const end = Math.min(job.end, source.size);
     const startAt = (position: number) => {

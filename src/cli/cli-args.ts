@@ -14,6 +14,18 @@ export const USAGE = [
   '                          stays small however long the list; --json then prints at',
   '                          most 200 rows of each table and the full count as "rowsTotal";',
   '                          a row may not be longer than 1 MB. Workbooks keep the 20 MB limit.',
+  '',
+  '  FILE as -               read the list from standard input to its end; a piped list over',
+  '                          20 MB is streamed as a file is, kept in a temporary file meanwhile',
+  '  an output as -          write it to standard output, and the summary to standard error;',
+  '                          one output at most, and not with --json',
+  '',
+  'A missing or plain output file is written beside its path and renamed over it once every',
+  'output is complete, keeping its mode; a link gets its target written; a device or FIFO is',
+  'written directly. Refused before any output is written: an output that is the input file,',
+  'two outputs that are one file (but for a device), a folder, a missing folder, an empty name,',
+  'a file that may not be written. Ctrl-C, SIGTERM or SIGHUP before the outputs are renamed',
+  'removes them and replaces no file (exit 130, 143, 129); a closed pipe ends quietly (141).',
 ].join('\n');
 
 /** A mistake in the command line; the message names it and the usage follows. */
@@ -21,8 +33,9 @@ export class UsageError extends Error {
   override readonly name = 'UsageError';
 }
 
-/** Where the table comes from: a file path, or the built-in sample. */
-export type Source = { readonly kind: 'file'; readonly path: string } | { readonly kind: 'sample' };
+/** Where the table comes from: a file path, standard input (`-`), or the built-in sample. */
+export type Source =
+  { readonly kind: 'file'; readonly path: string } | { readonly kind: 'stdin' } | { readonly kind: 'sample' };
 
 export type Command =
   | { readonly command: 'help' }
@@ -49,6 +62,29 @@ const VALUE_OPTIONS: Readonly<Record<string, readonly string[]>> = {
   load: [],
   clean: ['email', 'name', 'typos', 'roles', 'out', 'removed-out', 'report'],
 };
+// Options that name a file written; `-` is standard output, as are the paths that name it.
+const OUTPUT_OPTIONS = ['out', 'removed-out', 'report'];
+const STANDARD_OUTPUT_PATHS = ['-', '/dev/stdout', '/dev/fd/1', '/proc/self/fd/1'];
+
+/** Whether an output name writes to standard output, where the printout would go too. */
+export function isStandardOutput(name: string | undefined): boolean {
+  return name !== undefined && STANDARD_OUTPUT_PATHS.includes(name);
+}
+
+function checkOutputs(values: Readonly<Record<string, string>>, json: boolean): void {
+  const given = OUTPUT_OPTIONS.filter((option) => values[option] !== undefined);
+  for (const option of given)
+    if (values[option] === '') throw new UsageError(`--${option} needs a file name.`);
+  const onStdout = given.filter((option) => isStandardOutput(values[option]));
+  if (onStdout.length > 1) {
+    throw new UsageError(`Only one output may go to standard output, not --${onStdout.join(' and --')}.`);
+  }
+  if (json && onStdout.length > 0) {
+    throw new UsageError(
+      `--json and --${onStdout[0]} ${values[onStdout[0]!]} both print to standard output.`,
+    );
+  }
+}
 
 function choice<T extends Record<string, string>>(table: T, option: string, value: string): string {
   if (!Object.hasOwn(table, value)) {
@@ -98,8 +134,14 @@ export function parseArgs(args: readonly string[]): Command {
   if (files.length > 1) throw new UsageError('Give one file.');
   if (files.length === 1 && sample) throw new UsageError('Give a file or --sample, not both.');
   if (files.length === 0 && !sample) throw new UsageError('Give a file or --sample.');
-  const source: Source = sample ? { kind: 'sample' } : { kind: 'file', path: files[0]! };
+  const source: Source = sample
+    ? { kind: 'sample' }
+    : files[0] === '-'
+      ? { kind: 'stdin' }
+      : { kind: 'file', path: files[0]! };
+  if (source.kind === 'file' && source.path === '') throw new UsageError('The input needs a file name.');
   if (command === 'load') return { command, source, json };
+  checkOutputs(values, json);
   if (allColumns && values.out === undefined && values['removed-out'] === undefined) {
     throw new UsageError('--all-columns needs --out or --removed-out.');
   }

@@ -28,7 +28,15 @@ export async function decideEncodingInParallel(
   const start = textStart(mark);
   const checks: Promise<boolean | Error>[] = [];
   for (let from = start; from < source.size; from += stretchBytes) {
-    checks.push(pool.check({ path: source.path, start: from, end: from + stretchBytes, textStart: start }));
+    checks.push(
+      pool.check({
+        path: source.path,
+        ...source.opened,
+        start: from,
+        end: from + stretchBytes,
+        textStart: start,
+      }),
+    );
   }
   let isWellFormed = true;
   for (const check of checks) {

@@ -1,4 +1,4 @@
-import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readSync, statSync } from 'node:fs';
 import { CHOSEN_FILE_MAX_BYTES, isWorkbookInput } from '../core/intake/load-table.ts';
 
 /** How a file is read: whole into memory, as the app reads it, or streamed in pieces. */
@@ -16,6 +16,8 @@ const HEAD_BYTES = 8;
 export function chooseRoad(path: string, isStreamAsked: boolean): InputRoad {
   let descriptor: number;
   try {
+    // Opened only once known to be a plain file: a FIFO's open would wait for its writer.
+    if (!statSync(path).isFile()) return 'memory';
     descriptor = openSync(path, 'r');
   } catch {
     return 'memory';

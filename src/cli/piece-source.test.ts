@@ -1,32 +1,70 @@
-import { appendFileSync, mkdtempSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  closeSync,
+  mkdtempSync,
+  openSync,
+  renameSync,
+  truncateSync,
+  unlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PieceSource } from './piece-source.ts';
+import { checkUnchanged, stampOf } from './read-input-file.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'quillmere-pieces-'));
-
-function readText(source: PieceSource): string {
-  const pieces: Buffer[] = [];
-  source.readAll((piece) => {
-    pieces.push(Buffer.from(piece));
-  });
-  return Buffer.concat(pieces).toString('utf8');
-}
 
 describe('PieceSource', () => {
   it.each([
     ['shrinks', (path: string) => truncateSync(path, 3), 'The file changed while it was read.'],
     ['grows', (path: string) => appendFileSync(path, 'more'), 'The file changed while it was read.'],
+    [
+      'is rewritten in place with as many bytes',
+      (path: string) => writeFileSync(path, 'email\nc@d.io\n'),
+      'The file changed while it was read.',
+    ],
     ['is removed, and is still read whole from the open file', (path: string) => unlinkSync(path), undefined],
-  ])('a file that %s after it was opened', (_case, change, sentence) => {
+    [
+      'is replaced by a rename, and is still read whole from the open file',
+      (path: string) => {
+        writeFileSync(`${path}.new`, 'email\nc@d.io\n');
+        renameSync(`${path}.new`, path);
+      },
+      undefined,
+    ],
+  ])('a file that %s while it is read', (_case, change, sentence) => {
     const path = join(folder, `list-${Math.random()}.csv`);
     writeFileSync(path, 'email\na@b.io\n');
-    const source = new PieceSource(path);
+    // A time long past: a rewrite within the clock's tick of the first look would keep the time.
+    utimesSync(path, 1e9, 1e9);
+    const source = new PieceSource(path, 4);
+    const pieces = source.pieces();
+    const first = Buffer.from(pieces.next().value![0]).toString('utf8');
     change(path);
-    if (sentence === undefined) expect(readText(source)).toBe('email\na@b.io\n');
-    else expect(() => readText(source)).toThrow(sentence);
+    const rest = () => [...pieces].map(([piece]) => Buffer.from(piece).toString('utf8')).join('');
+    if (sentence === undefined) expect(first + rest()).toBe('email\na@b.io\n');
+    else expect(rest).toThrow(sentence);
     source.close();
+  });
+
+  it('tells a file read whole that was rewritten in place from one replaced by a rename', () => {
+    const path = join(folder, 'whole.csv');
+    writeFileSync(path, 'email\na@b.io\n');
+    utimesSync(path, 1e9, 1e9);
+    const descriptor = openSync(path, 'r');
+    const stamp = stampOf(descriptor);
+    writeFileSync(`${path}.new`, 'email\nc@d.io\n');
+    renameSync(`${path}.new`, path);
+    expect(() => checkUnchanged(descriptor, stamp)).not.toThrow();
+    closeSync(descriptor);
+    const again = openSync(path, 'r+');
+    const before = stampOf(again);
+    utimesSync(path, 1e9, 1e9);
+    expect(() => checkUnchanged(again, before)).toThrow('The file changed while it was read.');
+    closeSync(again);
   });
 
   it('names a missing file and a folder', () => {

@@ -1,27 +1,46 @@
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
-import { FileReadError, failureReason } from './read-input-file.ts';
+import {
+  CHANGED_SENTENCE,
+  checkUnchanged,
+  FileReadError,
+  type FileStamp,
+  failureReason,
+  stampOf,
+} from './read-input-file.ts';
 
 /** Bytes read at a time: few system calls, and little memory next to a list of millions. */
 export const PIECE_BYTES = 1024 * 1024;
 
-const CHANGED = 'The file changed while it was read.';
+const CHANGED = CHANGED_SENTENCE;
 const NOTHING = new Uint8Array(0);
 
 /**
  * An input file kept open and read from its start in pieces, as often as needed. Each read that
  * goes to the end checks that the file still has the size it had when it was opened, so a file
- * that shrinks or grows meanwhile is refused rather than read half old and half new. Held open,
- * a file removed meanwhile is still read whole.
+ * that shrinks, grows or is rewritten meanwhile is refused rather than read half old and half new.
+ * Held open, a file removed or replaced by a rename meanwhile is still read whole.
  */
 export class PieceSource {
   readonly path: string;
   readonly size: number;
   readonly #descriptor: number;
   readonly #pieceBytes: number;
+  readonly #isOwned: boolean;
+  #stamp: FileStamp | undefined;
 
-  constructor(path: string, pieceBytes = PIECE_BYTES) {
+  /**
+   * Opens `path`, or reads the descriptor of a file another thread of this process opened, which
+   * it leaves open: worker threads share the descriptors, so every thread reads the one file.
+   */
+  constructor(path: string, pieceBytes = PIECE_BYTES, opened?: { descriptor: number; size: number }) {
     this.path = path;
     this.#pieceBytes = pieceBytes;
+    this.#isOwned = opened === undefined;
+    if (opened !== undefined) {
+      this.#descriptor = opened.descriptor;
+      this.size = opened.size;
+      return;
+    }
     try {
       this.#descriptor = openSync(path, 'r');
     } catch (error) {
@@ -30,7 +49,8 @@ export class PieceSource {
     try {
       const stats = fstatSync(this.#descriptor);
       if (stats.isDirectory()) throw new FileReadError(`Could not read ${path}: it is a folder.`);
-      this.size = stats.size;
+      this.#stamp = stampOf(this.#descriptor);
+      this.size = Number(this.#stamp.size);
     } catch (error) {
       this.close();
       if (error instanceof FileReadError) throw error;
@@ -73,6 +93,23 @@ export class PieceSource {
       yield [piece.subarray(0, before.length + read), position];
     }
     if (position !== this.size) throw new FileReadError(CHANGED);
+    this.checkUnchanged();
+  }
+
+  /** Refuses the file if it was written since it was opened. */
+  checkUnchanged(): void {
+    if (this.#stamp === undefined) return;
+    try {
+      checkUnchanged(this.#descriptor, this.#stamp);
+    } catch (error) {
+      if (error instanceof FileReadError) throw error;
+      throw new FileReadError(`Could not read ${this.path}: ${failureReason(error)}.`);
+    }
+  }
+
+  /** The descriptor and size, for a worker thread to read the same file. */
+  get opened(): { readonly descriptor: number; readonly size: number } {
+    return { descriptor: this.#descriptor, size: this.size };
   }
 
   /** The `length` bytes from `position` on, read again. */
@@ -97,6 +134,7 @@ export class PieceSource {
   }
 
   close(): void {
+    if (!this.#isOwned) return;
     try {
       closeSync(this.#descriptor);
     } catch {

@@ -3,7 +3,7 @@ import { quillmereSpec } from '../app/quillmere-spec.ts';
 import { CLEAN_COLUMNS, cleanRowSource, REMOVED_COLUMNS, REMOVED_ROW_SOURCE } from '../app/cleaning-run.ts';
 import { TableLoadError } from '../core/model/table-load-error.ts';
 import { TableSizeError } from '../core/model/table-size-error.ts';
-import { analysisFailedLine, unreadableFileLine } from '../core/model/error-lines.ts';
+import { unreadableFileLine } from '../core/model/error-lines.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../core/intake/load-table.ts';
 import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
@@ -11,20 +11,29 @@ import type { OptionValues } from '../core/model/tool-spec.ts';
 import { runAnalysis } from '../core/model/run-analysis.ts';
 import type { TableSource } from '../core/model/row-sources.ts';
 import type { ResultTable, ToolResult } from '../core/model/tool-result.ts';
-import { allColumnsLayout, allColumnsLine, buildAllColumnsCsv } from '../core/results/all-columns-export.ts';
-import { buildCsv, csvLine } from '../core/results/csv-export.ts';
+import { buildAllColumnsCsv } from '../core/results/all-columns-export.ts';
+import { buildCsv } from '../core/results/csv-export.ts';
 import { buildReportHtml } from '../core/results/report-html.ts';
 import { resetOptions, resolveColumnOptions } from '../core/intake/column-options.ts';
 import { readSettings } from '../settings.ts';
-import { parseArgs, USAGE, UsageError, type Command, type Source } from './cli-args.ts';
+import { isStandardOutput, parseArgs, USAGE, UsageError, type Command, type Source } from './cli-args.ts';
 import { cleanStreamed } from './clean-streamed.ts';
 import { chooseRoad } from './input-road.ts';
-import { OutputFile } from './output-file.ts';
+import { ClosedPipeError } from './output-file.ts';
+import { openOutputs, type Outputs, tableOutput } from './run-outputs.ts';
 import { PIECE_BYTES } from './piece-source.ts';
 import type { ProgressTarget } from './progress-line.ts';
-import { FileReadError, readInputFile } from './read-input-file.ts';
+import { FileReadError, type InputBytes, readInputFile } from './read-input-file.ts';
 import { resultJson, resultText, tableText, writeTableJson } from './result-output.ts';
-import type { StreamedOutputs, TableOutput } from './streamed-tables.ts';
+import {
+  readStandardInput,
+  readStandardInputBytes,
+  type Spool,
+  spoolBytes,
+  STANDARD_INPUT_NAME,
+} from './standard-input.ts';
+import { CLOSED_PIPE_CODE, faultLine, startPlacing } from './stop-signals.ts';
+import type { StreamedOutputs } from './streamed-tables.ts';
 
 type CleanCommand = Extract<Command, { command: 'clean' }>;
 
@@ -38,25 +47,33 @@ export interface CommandIo {
   readonly pieceBytes?: number;
 }
 
-const LINE_END = '\r\n';
-
 function fileNameOf(path: string): string {
   return path.split(/[\\/]/).pop()!;
 }
 
-function loadSource(source: Source): LoadedTable {
-  if (source.kind === 'sample') {
-    const input = quillmereSpec.inputs[0]!;
-    return loadTable(new TextEncoder().encode(input.sample), `sample-${input.id}.csv`);
-  }
-  const bytes = readInputFile(source.path, CHOSEN_FILE_MAX_BYTES);
+/** A table from bytes read whole, refused or read as the app reads it. */
+function tableOf(bytes: Uint8Array, fileName: string): LoadedTable {
   try {
-    return loadTable(bytes, fileNameOf(source.path), CHOSEN_FILE_MAX_BYTES);
+    return loadTable(bytes, fileName, CHOSEN_FILE_MAX_BYTES);
   } catch (error) {
     if (error instanceof TableLoadError) throw error;
     // A fault in a reader rather than a refusal: worded as the app words it.
     throw new FileReadError(unreadableFileLine(error));
   }
+}
+
+function sampleTable(): LoadedTable {
+  const input = quillmereSpec.inputs[0]!;
+  return loadTable(new TextEncoder().encode(input.sample), `sample-${input.id}.csv`);
+}
+
+/** The table of a source read whole, as `load` reads it. */
+async function loadSource(source: Source): Promise<LoadedTable> {
+  if (source.kind === 'sample') return sampleTable();
+  if (source.kind === 'stdin') {
+    return tableOf(await readStandardInputBytes(CHOSEN_FILE_MAX_BYTES), STANDARD_INPUT_NAME);
+  }
+  return tableOf((await readInputFile(source.path, CHOSEN_FILE_MAX_BYTES)).bytes, fileNameOf(source.path));
 }
 
 /** A column named on the command line, by its key or by its header exactly as written. */
@@ -89,8 +106,6 @@ interface CleanedList {
   readonly result: ToolResult;
   /** Each table's full row count, for a streamed run. */
   readonly rowTotals: readonly number[] | undefined;
-  /** The files written, still to be put at their paths. */
-  readonly written: readonly OutputFile[];
 }
 
 /** A result table as the app's "Export CSV" writes it, or in the loaded file's own columns. */
@@ -105,78 +120,31 @@ function tableCsv(
     : buildCsv(resultTable);
 }
 
-function textFile(path: string, text: string): OutputFile {
-  const file = new OutputFile(path);
-  try {
-    file.write(text);
-  } catch (error) {
-    file.discard();
-    throw error;
-  }
-  return file;
-}
-
-function cleanInMemory(command: CleanCommand): CleanedList {
-  const table = loadSource(command.source);
+function cleanInMemory(command: CleanCommand, table: LoadedTable, outputs: Outputs): CleanedList {
   const options = cleaningOptions(table, command);
   const { result, sources } = runAnalysis(quillmereSpec, { list: table }, options);
-  const written: OutputFile[] = [];
-  try {
-    if (command.out !== undefined) {
-      written.push(textFile(command.out, tableCsv(command, table, result.tables[0]!, sources[0])));
-    }
-    if (command.removedOut !== undefined) {
-      written.push(textFile(command.removedOut, tableCsv(command, table, result.tables[1]!, sources[1])));
-    }
-  } catch (error) {
-    for (const file of written) file.discard();
-    throw error;
-  }
-  return { table, options, result, rowTotals: undefined, written };
+  outputs.out?.write(tableCsv(command, table, result.tables[0]!, sources[0]));
+  outputs.removed?.write(tableCsv(command, table, result.tables[1]!, sources[1]));
+  return { table, options, result, rowTotals: undefined };
 }
 
-/** A table written row by row as the app's "Export CSV" writes it, or in the loaded file's own columns. */
-function tableOutput(
+async function cleanStreamedList(
+  command: CleanCommand,
   path: string,
-  columns: readonly string[],
-  table: LoadedTable | undefined,
-  source: Pick<TableSource, 'replacedCells' | 'addedColumns'>,
-): TableOutput {
-  const file = new OutputFile(path);
-  if (table === undefined) {
-    file.write(csvLine(columns) + LINE_END);
-    return {
-      file,
-      line: (_row, resultRow) => csvLine(resultRow) + LINE_END,
-      shape: { resultColumns: columns },
-    };
-  }
-  const layout = allColumnsLayout(table.headers, table.columnKeys, columns, source);
-  file.write(layout.header);
-  return {
-    file,
-    line: (row, resultRow) => allColumnsLine(layout, row.cells, resultRow),
-    shape: { resultColumns: columns, own: { headers: table.headers, columnKeys: table.columnKeys, source } },
-  };
-}
-
-async function cleanStreamedList(command: CleanCommand, path: string, io: CommandIo): Promise<CleanedList> {
+  outputs: Outputs,
+  io: CommandIo,
+): Promise<CleanedList> {
   const outputsFor = (table: LoadedTable, options: OptionValues): StreamedOutputs => {
     const own = command.allColumns ? table : undefined;
-    const clean =
-      command.out === undefined
-        ? undefined
-        : tableOutput(command.out, CLEAN_COLUMNS, own, cleanRowSource(String(options.email)));
-    try {
-      const removed =
-        command.removedOut === undefined
-          ? undefined
-          : tableOutput(command.removedOut, REMOVED_COLUMNS, own, REMOVED_ROW_SOURCE);
-      return { ...(clean !== undefined && { clean }), ...(removed !== undefined && { removed }) };
-    } catch (error) {
-      clean?.file.discard();
-      throw error;
-    }
+    const { out, removed } = outputs;
+    return {
+      ...(out !== undefined && {
+        clean: tableOutput(out, CLEAN_COLUMNS, own, cleanRowSource(String(options.email))),
+      }),
+      ...(removed !== undefined && {
+        removed: tableOutput(removed, REMOVED_COLUMNS, own, REMOVED_ROW_SOURCE),
+      }),
+    };
   };
   const run = await cleanStreamed(path, {
     isEmailGiven: command.email !== undefined,
@@ -186,51 +154,84 @@ async function cleanStreamedList(command: CleanCommand, path: string, io: Comman
     pieceBytes: io.pieceBytes ?? PIECE_BYTES,
   });
   const result: ToolResult = { ...run.outcome, tables: run.tables.keptTables() };
-  return {
-    table: run.table,
-    options: run.options,
-    result,
-    rowTotals: run.tables.rowTotals(),
-    written: run.tables.files(),
-  };
+  return { table: run.table, options: run.options, result, rowTotals: run.tables.rowTotals() };
 }
 
-async function cleanList(command: CleanCommand, io: CommandIo): Promise<CleanedList> {
+/** Cleans the list on the road its source takes; standard input is kept in a spool only while needed. */
+async function cleanList(command: CleanCommand, outputs: Outputs, io: CommandIo): Promise<CleanedList> {
   const source = command.source;
-  if (source.kind === 'file') {
-    if (chooseRoad(source.path, command.stream) === 'stream')
-      return cleanStreamedList(command, source.path, io);
+  if (source.kind === 'sample') return cleanInMemory(command, sampleTable(), outputs);
+  let spool: Spool | undefined;
+  try {
+    let input: InputBytes;
+    let fileName: string;
+    if (source.kind === 'stdin') {
+      const read = await readStandardInput(CHOSEN_FILE_MAX_BYTES, command.stream);
+      fileName = STANDARD_INPUT_NAME;
+      if ('spool' in read) {
+        spool = read.spool;
+        if (chooseRoad(spool.path, true) === 'stream') {
+          return await cleanStreamedList(command, spool.path, outputs, io);
+        }
+        input = await readInputFile(spool.path, CHOSEN_FILE_MAX_BYTES);
+      } else {
+        input = { bytes: read.bytes, isFile: false };
+      }
+    } else {
+      if (chooseRoad(source.path, command.stream) === 'stream') {
+        return await cleanStreamedList(command, source.path, outputs, io);
+      }
+      input = await readInputFile(source.path, CHOSEN_FILE_MAX_BYTES);
+      fileName = fileNameOf(source.path);
+    }
     try {
-      return cleanInMemory(command);
+      return cleanInMemory(command, tableOf(input.bytes, fileName), outputs);
     } catch (error) {
       // Within the app's byte limit but beyond the rows or cells a table in memory may hold.
-      if (error instanceof TableSizeError) return cleanStreamedList(command, source.path, io);
-      throw error;
+      if (!(error instanceof TableSizeError)) throw error;
+      // What cannot be read again (a pipe, a FIFO) is streamed from the bytes already read.
+      if (source.kind === 'file' && input.isFile)
+        return await cleanStreamedList(command, source.path, outputs, io);
+      spool ??= spoolBytes(input.bytes);
+      return await cleanStreamedList(command, spool.path, outputs, io);
     }
+  } finally {
+    spool?.remove();
   }
-  return cleanInMemory(command);
+}
+
+/** Where an output is said to be written. */
+function outputName(name: string): string {
+  return isStandardOutput(name) ? 'standard output' : name;
 }
 
 async function clean(command: CleanCommand, io: CommandIo): Promise<void> {
-  const cleaned = await cleanList(command, io);
-  const { table, options, result, rowTotals } = cleaned;
-  const written = [...cleaned.written];
+  const outputs = await openOutputs(command);
+  let cleaned: CleanedList;
   try {
-    if (command.report !== undefined) {
+    cleaned = await cleanList(command, outputs, io);
+    if (outputs.report !== undefined) {
       const site = readSettings(process.env).publisherSite;
-      written.push(
-        textFile(command.report, buildReportHtml(result, quillmereSpec.title, site, new Date(), rowTotals)),
-      );
+      const { result, rowTotals } = cleaned;
+      outputs.report.write(buildReportHtml(result, quillmereSpec.title, site, new Date(), rowTotals));
     }
+    await startPlacing();
     // Each file is put at its path only once every one of them is complete.
-    while (written.length > 0) {
-      written[0]!.commit();
-      written.shift();
+    const written = [...outputs.all];
+    try {
+      while (written.length > 0) {
+        written[0]!.commit();
+        written.shift();
+      }
+    } catch (error) {
+      for (const file of written) file.discard();
+      throw error;
     }
   } catch (error) {
-    for (const file of written) file.discard();
+    for (const file of outputs.all) file.discard();
     throw error;
   }
+  const { table, options, result, rowTotals } = cleaned;
   if (command.json) {
     io.stdout(`${resultJson(result, rowTotals)}\n`);
     return;
@@ -240,13 +241,15 @@ async function clean(command: CleanCommand, io: CommandIo): Promise<void> {
   lines.push(
     command.out === undefined
       ? 'Add --out FILE.csv to save the clean list, or --json for every table.'
-      : `${result.tables[0]!.title} (${total(0)} rows) written to ${command.out}.`,
+      : `${result.tables[0]!.title} (${total(0)} rows) written to ${outputName(command.out)}.`,
   );
   if (command.removedOut !== undefined) {
-    lines.push(`${result.tables[1]!.title} (${total(1)} rows) written to ${command.removedOut}.`);
+    lines.push(`${result.tables[1]!.title} (${total(1)} rows) written to ${outputName(command.removedOut)}.`);
   }
-  if (command.report !== undefined) lines.push(`Report written to ${command.report}.`);
-  io.stdout(`${lines.join('\n')}\n`);
+  if (command.report !== undefined) lines.push(`Report written to ${outputName(command.report)}.`);
+  // With an output on standard output, the printout goes to standard error: a pipe gets the file alone.
+  const isOutputOnStdout = [command.out, command.removedOut, command.report].some(isStandardOutput);
+  (isOutputOnStdout ? io.stderr : io.stdout)(`${lines.join('\n')}\n`);
 }
 
 /** Runs one command line and gives the exit code. */
@@ -256,7 +259,7 @@ export async function runCommand(args: readonly string[], io: CommandIo): Promis
     if (command.command === 'help') {
       io.stdout(`${USAGE}\n`);
     } else if (command.command === 'load') {
-      const table = loadSource(command.source);
+      const table = await loadSource(command.source);
       if (command.json) writeTableJson(table, io.stdout);
       else io.stdout(tableText(table));
       io.stdout('\n');
@@ -269,6 +272,8 @@ export async function runCommand(args: readonly string[], io: CommandIo): Promis
       io.stderr(`quillmere: ${error.message}\n${USAGE}\n`);
       return 2;
     }
+    // A reader that closed the pipe asked for no more; a pipe's writer ends quietly.
+    if (error instanceof ClosedPipeError) return CLOSED_PIPE_CODE;
     if (
       error instanceof TableLoadError ||
       error instanceof MissingInputError ||
@@ -277,8 +282,8 @@ export async function runCommand(args: readonly string[], io: CommandIo): Promis
       io.stderr(`${error.message}\n`);
       return 1;
     }
-    // A fault of ours: still one line for the person, as the app shows it.
-    io.stderr(`${analysisFailedLine(error)}\n`);
+    // A fault of ours: still one line for the person, never a stack.
+    io.stderr(`${faultLine(error)}\n`);
     return 1;
   }
 }
