@@ -179,6 +179,20 @@ describe('the streamed road', () => {
     );
   });
 
+  it.each([
+    ['whose first non-ASCII byte comes past the first 64 KiB', false],
+    ['whose legacy text comes first', true],
+  ])('decides a list %s from the same first bytes as the in-memory road', async (_case, isLegacyFirst) => {
+    const japanese = encodeLegacy(listText('japanese', 10).replace(/^.*\r\n/, ''), 'shift_jis');
+    // Past 64 KiB in few rows, so that no table is cut in the streamed road's printout.
+    const padding = new TextEncoder().encode(`x@x.io,${'x'.repeat(1000)}\r\n`.repeat(70));
+    const body = isLegacyFirst ? [...japanese, ...padding] : [...padding, ...japanese];
+    const bytes = new Uint8Array([...new TextEncoder().encode('email,name\r\n'), ...body]);
+    const inMemory = await clean(bytes, ['--json']);
+    expect(inMemory.stdout.includes('NTTデータ')).toBe(isLegacyFirst);
+    expect(await clean(bytes, ['--json', '--stream'], 4096)).toEqual(inMemory);
+  });
+
   it('prints the first rows of a table that was cut, and its full count', async () => {
     const rows = Array.from({ length: PANE_ROWS_LIMIT + 50 }, (_, index) => `p${index}@x.io,P${index}`);
     const bytes = ['email,name', ...rows, 'p0@x.io,again'].join('\n');
