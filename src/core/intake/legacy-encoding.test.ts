@@ -132,6 +132,10 @@ describe('LegacyTextCheck', () => {
     ['an empty piece inside a word', 'windows-1251', ['Ив', '', 'an'], false],
     ['a word of Hangul and Han cut between pieces', 'euc-kr', ['김', '韓'], false],
     ['ASCII beside kana in one word', 'shift_jis', ['NTT', 'データ'], true],
+    ['ASCII and Cyrillic with a Latin letter between', 'windows-1251', ['Mé', 'бx'], false],
+    ['Latin letters alone beside Cyrillic words', 'windows-1251', ['café Иван'], true],
+    ['Hangul and Han with an ASCII letter between', 'euc-kr', ['김A韓'], false],
+    ['Hangul beside Han across a space', 'euc-kr', ['김 韓'], true],
   ])('judges %s whole', (_case, encoding, pieces, isSound) => {
     const check = new LegacyTextCheck(encoding);
     pieces.forEach((piece) => check.push(piece));

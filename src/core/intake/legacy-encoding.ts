@@ -61,19 +61,47 @@ export function detectLegacyEncoding(sample: Uint8Array): LegacyEncoding | undef
 // A word is a maximal run of letters. Letters of a script never meet the other kind in a word of
 // real text, while a Western file read with a Cyrillic, Greek, Hebrew or Arabic code page turns
 // its accented letters into that script inside Latin words.
-const WORD = /\p{L}+/gu;
-const ASCII_LETTER = /[A-Za-z]/;
-const OTHER_SCRIPT = /[^\p{Script=Latin}]/u;
-const HANGUL = /\p{Script=Hangul}/u;
-const HAN = /\p{Script=Han}/u;
-// A short Chinese list is taken for Korean; read so, its words mix Hangul with Han.
-const mixesAsciiWithOtherScript = (word: string) => ASCII_LETTER.test(word) && OTHER_SCRIPT.test(word);
-const mixesHangulWithHan = (word: string) => HANGUL.test(word) && HAN.test(word);
+interface MisreadTest {
+  /**
+   * Where a misread word may be, with plain ranges, found fast: two letters of the two kinds with
+   * only letters of neither kind between them have a letter of another kind next to the first.
+   */
+  readonly near: RegExp;
+  /** Whether a word is misread: two letters of the two kinds, only letters of neither between. */
+  readonly word: RegExp;
+}
 
-/** The test a word of text in the encoding must not meet, if there is one. */
-function wordMisreadTest(encoding: LegacyEncoding): ((word: string) => boolean) | undefined {
-  if (SINGLE_BYTE.has(encoding)) return mixesAsciiWithOtherScript;
-  return encoding === 'euc-kr' ? mixesHangulWithHan : undefined;
+const ASCII_BESIDE_OTHER: MisreadTest = {
+  near: /[A-Za-z]\P{ASCII}|\P{ASCII}[A-Za-z]/gu,
+  word: /[A-Za-z][^\P{Script=Latin}\p{ASCII}]*[^\P{L}\p{Script=Latin}]|[^\P{L}\p{Script=Latin}][^\P{Script=Latin}\p{ASCII}]*[A-Za-z]/u,
+};
+// A short Chinese list is taken for Korean; read so, its words mix Hangul with Han. The Korean
+// code page's Hangul are the syllables and the compatibility jamo.
+const HANGUL_BESIDE_HAN: MisreadTest = {
+  near: /[\u3131-\u318e\uac00-\ud7a3](?:[A-Za-z]|[^\p{ASCII}\u3131-\u318e\uac00-\ud7a3])|(?:[A-Za-z]|[^\p{ASCII}\u3131-\u318e\uac00-\ud7a3])[\u3131-\u318e\uac00-\ud7a3]/gu,
+  word: /\p{Script=Hangul}[^\P{L}\p{Script=Hangul}\p{Script=Han}]*\p{Script=Han}|\p{Script=Han}[^\P{L}\p{Script=Hangul}\p{Script=Han}]*\p{Script=Hangul}/u,
+};
+const LETTER = /\p{L}/u;
+
+/** The test that text in the encoding must not meet, if the encoding has one. */
+function wordMisreadTest(encoding: LegacyEncoding): MisreadTest | undefined {
+  if (SINGLE_BYTE.has(encoding)) return ASCII_BESIDE_OTHER;
+  return encoding === 'euc-kr' ? HANGUL_BESIDE_HAN : undefined;
+}
+
+/** Whether the text holds a misread word. The code pages tested here have no letter beyond U+FFFF. */
+function hasMisreadWord(text: string, test: MisreadTest): boolean {
+  const near = test.near;
+  near.lastIndex = 0;
+  for (let found = near.exec(text); found !== null; found = near.exec(text)) {
+    let start = found.index;
+    while (start > 0 && LETTER.test(text[start - 1]!)) start--;
+    let end = found.index + 1;
+    while (end < text.length && LETTER.test(text[end]!)) end++;
+    if (test.word.test(text.slice(start, end))) return true;
+    near.lastIndex = Math.max(end, found.index + 1);
+  }
+  return false;
 }
 
 // U+0000 and the other control characters but tab and the line ends: text in a code page holds
@@ -81,20 +109,19 @@ function wordMisreadTest(encoding: LegacyEncoding): ((word: string) => boolean) 
 // should fail (Node's EUC-KR, EUC-JP and Big5), each its own way.
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
-const LETTER_AT_END = /\p{L}+$/u;
 
 /**
  * Whether text decoded with a detected encoding reads as text in it: it holds no control
  * character but tab and the line ends, and no misread word. Takes the text in pieces, a word cut between two pieces being judged whole.
  */
 export class LegacyTextCheck {
-  readonly #isMisread: ((word: string) => boolean) | undefined;
+  readonly #misreadWord: MisreadTest | undefined;
   // The letters that ended the last piece: the start of a word that may go on.
   #wordStart = '';
   #isSound = true;
 
   constructor(encoding: LegacyEncoding) {
-    this.#isMisread = wordMisreadTest(encoding);
+    this.#misreadWord = wordMisreadTest(encoding);
   }
 
   get isSound(): boolean {
@@ -107,12 +134,14 @@ export class LegacyTextCheck {
       this.#isSound = false;
       return;
     }
-    if (this.#isMisread === undefined) return;
-    const tail = LETTER_AT_END.exec(piece);
-    const whole = piece.slice(0, tail === null ? piece.length : tail.index);
+    if (this.#misreadWord === undefined) return;
+    let cut = piece.length;
+    while (cut > 0 && LETTER.test(piece[cut - 1]!)) cut--;
+    const whole = piece.slice(0, cut);
+    const tail = piece.slice(cut);
     this.#judge(this.#wordStart + whole);
     // A piece of letters only carries on the word; the letters at the end wait for the next piece.
-    this.#wordStart = tail === null ? '' : whole === '' ? this.#wordStart + tail[0] : tail[0];
+    this.#wordStart = whole === '' ? this.#wordStart + tail : tail;
   }
 
   /** Judges the last word, once every piece has been pushed. */
@@ -123,14 +152,8 @@ export class LegacyTextCheck {
   }
 
   #judge(text: string): void {
-    const isMisread = this.#isMisread;
-    if (!this.#isSound || isMisread === undefined || text === '') return;
-    for (const [word] of text.matchAll(WORD)) {
-      if (isMisread(word)) {
-        this.#isSound = false;
-        return;
-      }
-    }
+    const test = this.#misreadWord;
+    if (this.#isSound && test !== undefined && hasMisreadWord(text, test)) this.#isSound = false;
   }
 }
 
