@@ -112,7 +112,8 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 /**
  * Whether text decoded with a detected encoding reads as text in it: it holds no control
- * character but tab and the line ends, and no misread word. Takes the text in pieces, a word cut between two pieces being judged whole.
+ * character but tab and the line ends, and no misread word. Takes the text in pieces, a word cut
+ * between two pieces being judged whole.
  */
 export class LegacyTextCheck {
   readonly #misreadWord: MisreadTest | undefined;
