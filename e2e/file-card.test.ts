@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { encodeLegacy } from '../src/test-support/legacy-lists.ts';
 import { chooseFile, launchBrowser, loadSample, openApp, runClean } from './support/app.ts';
 
 const MIB = 1048576;
@@ -37,6 +38,21 @@ describe('file card', () => {
       expect(await page.getByRole('combobox', { name: 'Email' }).textContent()).toBe('E-mail');
       expect(await page.getByRole('combobox', { name: 'Name' }).textContent()).toBe('Full Name');
     }));
+
+  it.each([
+    ['shift_jis', ['山田太郎', '佐藤花子', 'NTTデータ', '鈴木一郎']],
+    ['euc-kr', ['김민준', '이서연', '박지훈', '최수빈']],
+  ])('reads a list saved in %s with its names', (encoding, names) =>
+    withApp(async (page) => {
+      const lines = names.map((name, row) => `${name},person${row}@example.com`);
+      const bytes = encodeLegacy(['Name,Email', ...lines, ''].join('\r\n'), encoding);
+      await chooseFile(page, 'list.csv', Buffer.from(bytes));
+      await page.getByText('list.csv · 4 rows').waitFor();
+      await runClean(page);
+      for (const name of names)
+        expect(await page.getByText(name, { exact: true }).count()).toBeGreaterThan(0);
+    }),
+  );
 
   it('refuses a file over 20 MB with a notice, before reading it, and changes nothing', () =>
     withApp(async (page) => {

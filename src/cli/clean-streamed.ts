@@ -10,7 +10,7 @@ import {
 import { quillmereSpec } from '../app/quillmere-spec.ts';
 import { TableBuilder } from '../core/intake/build-table.ts';
 import type { TextEncoding } from '../core/intake/encoding-check.ts';
-import { decideEncodingInParallel } from './file-encoding.ts';
+import { decideEncodingInParallel, isLegacyEncoding, legacyPieces, type Pieces } from './file-encoding.ts';
 import type { Delimiter } from '../core/intake/detect-delimiter.ts';
 import { guessColumn } from '../core/intake/guess-column.ts';
 import { RecordStream } from '../core/intake/record-stream.ts';
@@ -124,7 +124,7 @@ class GuessRows {
 
 /** The table as the guess of the columns needs it, read only as far as the guess needs. */
 function tableForGuess(
-  source: PieceSource,
+  source: Pieces,
   encoding: TextEncoding,
   fileName: string,
   isEmailGiven: boolean,
@@ -160,9 +160,12 @@ function tableForGuess(
   return { table: { ...shape, rows: guess?.rows ?? [] }, delimiter: stream.delimiter! };
 }
 
-/** The road for UTF-16 text, whose quotes and line ends are two bytes: read and cleaned on this thread. */
+/**
+ * The road for UTF-16 text, whose quotes and line ends are two bytes, and for legacy code pages,
+ * read as UTF-8 as they are decoded: read and cleaned on this thread.
+ */
 function cleanInOrder(
-  source: PieceSource,
+  source: Pieces,
   encoding: TextEncoding,
   run: CleaningRun,
   streamed: StreamedTables,
@@ -199,17 +202,20 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
   const progress = new ProgressLine(settings.progress, source.size);
   const pool = sharedJudgePool();
   try {
-    const encoding = await decideEncodingInParallel(source, pool);
-    const { table: guessTable, delimiter } = tableForGuess(source, encoding, fileName, settings.isEmailGiven);
+    const fileEncoding = await decideEncodingInParallel(source, pool);
+    const isLegacy = isLegacyEncoding(fileEncoding);
+    const pieces = isLegacy ? legacyPieces(source, fileEncoding) : source;
+    const encoding = isLegacy ? 'utf-8' : fileEncoding;
+    const { table: guessTable, delimiter } = tableForGuess(pieces, encoding, fileName, settings.isEmailGiven);
     const options = settings.optionsFor(guessTable);
     const outputs = settings.outputsFor(guessTable, options);
     const streamed = new StreamedTables(outputs);
     tables = streamed;
     // The parallel road sizes the seen keys itself, once its first stretch has told its rows.
-    const isInOrder = encoding === 'utf-16le';
+    const isInOrder = isLegacy || encoding === 'utf-16le';
     const run = startCleaning(options, isInOrder ? source.size / BYTES_PER_ROW_GUESS : 0, true);
     if (isInOrder) {
-      cleanInOrder(source, encoding, run, streamed, progress);
+      cleanInOrder(pieces, encoding, run, streamed, progress);
     } else {
       const { clean, removed } = outputs;
       const columnOf = (key: unknown) =>

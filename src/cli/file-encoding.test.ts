@@ -3,7 +3,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { decideEncoding, decideEncodingInParallel } from './file-encoding.ts';
+import { TableLoadError } from '../core/model/table-load-error.ts';
+import { encodeLegacy, listText } from '../test-support/legacy-lists.ts';
+import { decideEncoding, decideEncodingInParallel, legacyPieces } from './file-encoding.ts';
 import { JudgePool } from './judge-pool.ts';
 import { PieceSource } from './piece-source.ts';
 
@@ -66,5 +68,51 @@ describe('the encoding of a big file, checked side by side', () => {
       opened.push(source);
       expect(await decideEncodingInParallel(source, pool, stretchBytes)).toBe(encoding);
     }
+  });
+});
+
+describe('a big file in a legacy code page', () => {
+  const japanese = encodeLegacy(listText('japanese', 10), 'shift_jis');
+  const withMark = new Uint8Array([0xef, 0xbb, 0xbf, ...japanese]);
+
+  it.each([
+    ['a Shift_JIS list', japanese, 'shift_jis'],
+    ['a Shift_JIS list after a UTF-8 byte-order mark', withMark, 'shift_jis'],
+    [
+      'a Shift_JIS list with a byte it does not know at the end',
+      new Uint8Array([...japanese, 0x85, 0x40]),
+      'windows-1252',
+    ],
+    ['a Western list', encodeLegacy('name,email\r\nZoë Müller,z@x.io\r\n', 'windows-1252'), 'windows-1252'],
+  ])('decides %s over the whole file, wherever the stretches are cut', async (_case, bytes, encoding) => {
+    for (const stretchBytes of [1, 7, 64]) {
+      const source = sourceOf(bytes);
+      opened.push(source);
+      expect(await decideEncodingInParallel(source, pool, stretchBytes)).toBe(encoding);
+    }
+  });
+
+  it('decodes the pieces as UTF-8, characters cut between them whole', () => {
+    const source = sourceOf(withMark);
+    opened.push(source);
+    const pieces: Uint8Array[] = [];
+    legacyPieces(source, 'shift_jis').readAll((piece) => {
+      pieces.push(piece);
+    });
+    expect(new TextDecoder().decode(new Uint8Array(pieces.flatMap((piece) => [...piece])))).toBe(
+      listText('japanese', 10),
+    );
+  });
+
+  it('refuses a file whose bytes stop reading in the code page after it was decided', () => {
+    const path = join(folder, `${files++}.csv`);
+    writeFileSync(path, japanese);
+    const source = new PieceSource(path, 5);
+    opened.push(source);
+    expect(decideEncoding(source)).toBe('shift_jis');
+    writeFileSync(path, new Uint8Array([...japanese.subarray(0, -2), 0x85, 0x40]));
+    expect(() => legacyPieces(source, 'shift_jis').readAll(() => {})).toThrow(
+      new TableLoadError('The file changed while it was read.'),
+    );
   });
 });

@@ -9,6 +9,7 @@ import { CHOSEN_FILE_MAX_BYTES } from '../core/intake/load-table.ts';
 import { MAX_DATA_RECORDS } from '../core/intake/csv-parser.ts';
 import { MAX_RECORD_BYTES } from '../core/intake/record-stream.ts';
 import { PANE_ROWS_LIMIT } from '../core/results/pane-rows.ts';
+import { encodeLegacy, listText } from '../test-support/legacy-lists.ts';
 import { runCommand } from './run-command.ts';
 
 interface Outcome {
@@ -92,6 +93,13 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
       0x80,
       ...new TextEncoder().encode(',e@x.io\r\n'),
     ]),
+  ],
+  ['a Japanese list in Shift_JIS', encodeLegacy(listText('japanese', 10), 'shift_jis')],
+  ['a Korean list in EUC-KR', encodeLegacy(listText('korean', 10), 'euc-kr')],
+  ['a Greek list in windows-1253', encodeLegacy(listText('greek', 3), 'windows-1253')],
+  [
+    'a Shift_JIS list with a byte it does not know at the end',
+    new Uint8Array([...encodeLegacy(listText('japanese', 10), 'shift_jis'), 0x85, 0x40]),
   ],
   ['UTF-16LE', utf16le('Name\tE-mail\r\nRené\tr@x.fr\r\nRené\tR@X.FR\r\n日本\tinfo@x.jp')],
   ['a file ending inside a quoted field', 'email,name\nann@x.io,"Ann\nbo@x.io,Bo\n'],
@@ -177,6 +185,20 @@ describe('the streamed road', () => {
       }),
       { numRuns: 40 },
     );
+  });
+
+  it.each([
+    ['whose first non-ASCII byte comes past the first 64 KiB', false],
+    ['whose legacy text comes first', true],
+  ])('decides a list %s from the same first bytes as the in-memory road', async (_case, isLegacyFirst) => {
+    const japanese = encodeLegacy(listText('japanese', 10).replace(/^.*\r\n/, ''), 'shift_jis');
+    // Past 64 KiB in few rows, so that no table is cut in the streamed road's printout.
+    const padding = new TextEncoder().encode(`x@x.io,${'x'.repeat(1000)}\r\n`.repeat(70));
+    const body = isLegacyFirst ? [...japanese, ...padding] : [...padding, ...japanese];
+    const bytes = new Uint8Array([...new TextEncoder().encode('email,name\r\n'), ...body]);
+    const inMemory = await clean(bytes, ['--json']);
+    expect(inMemory.stdout.includes('NTTデータ')).toBe(isLegacyFirst);
+    expect(await clean(bytes, ['--json', '--stream'], 4096)).toEqual(inMemory);
   });
 
   it('prints the first rows of a table that was cut, and its full count', async () => {

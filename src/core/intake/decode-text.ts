@@ -1,3 +1,5 @@
+import { decodeLegacy } from './legacy-encoding.ts';
+
 const UTF8_BOM = [0xef, 0xbb, 0xbf] as const;
 const UTF16LE_BOM = [0xff, 0xfe] as const;
 
@@ -18,7 +20,10 @@ const REPLACEMENT_CHARACTER = '\ufffd';
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** Bytes to text: UTF-16LE after its byte-order mark, else strict UTF-8, else windows-1252. Never fails. */
+/**
+ * Bytes to text: UTF-16LE after its byte-order mark, else strict UTF-8, else the non-Latin legacy
+ * encoding the file reads in (`decodeLegacy`), else windows-1252. Never fails.
+ */
 export function decodeText(bytes: Uint8Array): string {
   if (hasUtf16LeMark(bytes)) return decodeUtf16Le(bytes.subarray(2));
   const body = withoutUtf8Mark(bytes);
@@ -27,9 +32,17 @@ export function decodeText(bytes: Uint8Array): string {
   // the strict decoder tells the two apart.
   const text = decodeUtf8(body);
   if (!text.includes(REPLACEMENT_CHARACTER)) return text;
-  // Text that is not UTF-8 is a legacy 8-bit export, read the way browsers read such files. Our
-  // own table, because runtimes disagree on what the labels latin1 and windows-1252 mean.
-  return decodeUtf8Strictly(body) ?? decodeWindows1252(body);
+  return decodeUtf8Strictly(body) ?? decodeNotUtf8(body);
+}
+
+/**
+ * Text that is not UTF-8 is a legacy export: in a non-Latin code page when the file reads as one,
+ * else in windows-1252, read the way browsers read such files.
+ */
+export function decodeNotUtf8(bytes: Uint8Array): string {
+  // Our own windows-1252 table, because runtimes disagree on what the labels latin1 and
+  // windows-1252 mean.
+  return decodeLegacy(bytes) ?? decodeWindows1252(bytes);
 }
 
 /** UTF-8 bytes to text, each malformed sequence as U+FFFD; a byte-order mark stays text. */

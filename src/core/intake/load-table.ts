@@ -4,7 +4,7 @@ import { buildTable, TableBuilder } from './build-table.ts';
 import { asciiShadow } from './ascii-shadow.ts';
 import { NotUtf8Error } from './cell-cutter.ts';
 import { readRecords } from './csv-parser.ts';
-import { decodeText, decodeWindows1252, hasUtf16LeMark, withoutUtf8Mark } from './decode-text.ts';
+import { decodeNotUtf8, decodeText, hasUtf16LeMark, withoutUtf8Mark } from './decode-text.ts';
 import { fileTooLargeSentence, TableLoadError, tooManyRowsSentence } from '../model/table-load-error.ts';
 
 /** Byte limit when the caller gives none (the built-in sample); equal passes. */
@@ -56,9 +56,9 @@ export function loadTable(bytes: Uint8Array, fileName: string, maxBytes = DEFAUL
   try {
     return readDelimitedTable(asciiShadow(body), fileName, body);
   } catch (error) {
-    // Not UTF-8 after all: the whole file is read again as windows-1252, as `decodeText` does.
+    // Not UTF-8 after all: the whole file is read again as a legacy export, as `decodeText` does.
     if (!(error instanceof NotUtf8Error)) throw error;
-    return readDelimitedTable(decodeWindows1252(body), fileName);
+    return readDelimitedTable(decodeNotUtf8(body), fileName);
   }
 }
 

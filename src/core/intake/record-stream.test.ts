@@ -2,14 +2,24 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CSV_STRUCTURE_PIECES } from '../../test-support/csv-pieces.ts';
 import { readRecords } from './csv-parser.ts';
-import { decodeText } from './decode-text.ts';
+import {
+  decodeText,
+  decodeUtf8Strictly,
+  decodeWindows1252,
+  hasUtf16LeMark,
+  withoutUtf8Mark,
+} from './decode-text.ts';
 import { EncodingCheck } from './encoding-check.ts';
 import { MAX_RECORD_BYTES, RecordStream } from './record-stream.ts';
 
 /** The records of the whole file, as the in-memory reader reads them (without its row limit). */
 function wholeFileRecords(bytes: Uint8Array): string[][] {
   const records: string[][] = [];
-  const text = decodeText(bytes);
+  // Legacy code pages reach the stream as UTF-8 (the command line decodes them); it reads the rest.
+  const body = withoutUtf8Mark(bytes);
+  const text = hasUtf16LeMark(bytes)
+    ? decodeText(bytes)
+    : (decodeUtf8Strictly(body) ?? decodeWindows1252(body));
   readRecords(
     text,
     true,
