@@ -1,19 +1,23 @@
 import { duplicateKey, GMAIL, GMAIL_KEY_DOMAIN, isGmailAddress, untaggedEnd } from './address-rules.ts';
+import { type HashSecret, keyedHashOfBytes, keyedHashOfText, randomHashSecret } from './keyed-hash.ts';
 import { claimIn, initialSlotCount, rehashedSlots } from './key-slots.ts';
 
 /**
- * Longest probe run before the table hands over to a `Map`; crafted keys cannot push it past this.
- * Runs of a hundred occur by chance in a half-full table of millions of keys; this is well above.
+ * Longest probe run before the table files its keys under a keyed hash of its own instead of the
+ * run's. Runs of a hundred occur by chance in a three-quarters-full table of millions of keys;
+ * this is well above.
  */
 export const MAX_PROBES = 512;
 const BLOCK_BITS = 20;
-/** Bytes of one block of key text. */
+/** Bytes of one block of key text; a longer key gets a block of its own. */
 const KEY_BLOCK_BYTES = 1 << BLOCK_BITS;
 const OFFSET_MASK = KEY_BLOCK_BYTES - 1;
-/** Blocks a key's start can name in 31 bits: 2 GiB of key text. */
-const MAX_BLOCKS = 1 << (31 - BLOCK_BITS);
-/** Longest key kept in a block, behind its length in one byte; a longer one gets bytes of its own. */
-const MAX_BLOCK_KEY = 0xff;
+/** Blocks a key's start can name in 32 bits: 4 GiB of key text. */
+const MAX_BLOCKS = 2 ** (32 - BLOCK_BITS);
+/** Longest key kept behind its length in one byte; a longer one has `LONG_KEY` and four bytes of length. */
+const MAX_SHORT_KEY = 0xfe;
+const LONG_KEY = 0xff;
+const LONG_KEY_HEADER = 5;
 const MAX_ROW_NUMBER = 0xffffffff;
 const LAST_ASCII = 0x7f;
 const DOT = 0x2e;
@@ -22,24 +26,28 @@ const AT = 0x40;
 /**
  * Duplicate keys by the row that first had them, kept exactly and compactly: a list of millions
  * cannot keep millions of strings. Each key's characters lie in blocks of bytes (the key of a usable
- * address is ASCII) behind a byte of their length, and an open-addressing table keeps each key's
- * hash beside its entry number in one typed array, so a new key costs one probe, and key texts are
- * compared only on a hash match. Blocks are added, never copied, as keys come. A file built to
- * collide gets a `Map` instead of a quadratic run, as does what the typed arrays cannot hold.
+ * address is ASCII) behind its length, and an open-addressing table keeps each key's hash beside
+ * its entry number in one typed array, so a new key costs one probe, and key texts are compared
+ * only on a hash match. Blocks are added, never copied, as keys come. Keys that crowd a slot get a
+ * keyed hash of the table's own instead of a quadratic run; what the typed arrays cannot hold
+ * (row numbers past 32 bits, key text past 4 GiB) hands the table over to a `Map`.
  */
 export interface SeenKeys {
   // Pairs of (hash, entry number + 1); 0 in the second place marks a free slot.
   slots: Int32Array;
   mask: number;
-  // Per entry: where its key starts (block << BLOCK_BITS | offset, or -(1 + its place among the
-  // long keys)) and its row number. Sized with the slots, so they grow only when the slots do.
-  // Eight bytes an entry: with the slots and the key, 55 bytes a key of the 5,000,000-row list.
-  keyStarts: Int32Array;
+  // Per entry: where its key starts (block << BLOCK_BITS | offset) and its row number. Sized with
+  // the slots, so they grow only when the slots do. With the slots and the key's length, about 30
+  // bytes a key beside the key's own characters.
+  keyStarts: Uint32Array;
   rowNumbers: Uint32Array;
   entries: number;
   blocks: Uint8Array[];
+  /** The block keys are added to, and how much of it they fill. */
+  block: number;
   blockUsed: number;
-  longKeys: Uint8Array[];
+  /** The key of the table's own hash, once the run's crowded a slot. */
+  keyed: HashSecret | undefined;
   fallback: Map<string, number> | undefined;
   /** What `prefetchKeySlot` read, kept only so that its reads stay. */
   prefetched: number;
@@ -61,12 +69,13 @@ export function newSeenKeys(expectedKeys = 0): SeenKeys {
   return {
     slots: new Int32Array(2 * slots),
     mask: slots - 1,
-    keyStarts: new Int32Array(capacity),
+    keyStarts: new Uint32Array(capacity),
     rowNumbers: new Uint32Array(capacity),
     entries: 0,
     blocks: [],
+    block: -1,
     blockUsed: KEY_BLOCK_BYTES,
-    longKeys: [],
+    keyed: undefined,
     fallback: undefined,
     prefetched: 0,
   };
@@ -138,13 +147,17 @@ export function claimKeyBytes(
 }
 
 function claim(seen: SeenKeys, key: KeySource, hash: number, rowNumber: number): number | undefined {
+  if (seen.keyed !== undefined) hash = keyedHashOf(seen.keyed, key);
   const slots = seen.slots;
   const mask = seen.mask;
   let slot = hash & mask;
   let probes = 0;
   for (let entry = slots[2 * slot + 1]!; entry !== 0; entry = slots[2 * slot + 1]!) {
     if (slots[2 * slot] === hash && isKeyAt(seen, entry - 1, key)) return seen.rowNumbers[entry - 1]!;
-    if (++probes > MAX_PROBES) return claimIn(handOver(seen), keyText(key), rowNumber);
+    if (++probes > MAX_PROBES && seen.keyed === undefined) {
+      rekey(seen);
+      return claim(seen, key, hash, rowNumber);
+    }
     slot = (slot + 1) & mask;
   }
   const isRowKept = rowNumber >= 0 && rowNumber <= MAX_ROW_NUMBER && rowNumber % 1 === 0;
@@ -165,7 +178,8 @@ function claim(seen: SeenKeys, key: KeySource, hash: number, rowNumber: number):
  */
 export function prefetchKeySlot(seen: SeenKeys, hash: number): void {
   // Folded into a field, so that the read is not dropped as unused.
-  if (seen.fallback === undefined) seen.prefetched ^= seen.slots[2 * (hash & seen.mask) + 1]!;
+  if (seen.fallback === undefined && seen.keyed === undefined)
+    seen.prefetched ^= seen.slots[2 * (hash & seen.mask) + 1]!;
 }
 
 // The key, as `duplicateKey` makes it: the local part up to its tag (without dots at Gmail), `@`,
@@ -208,16 +222,14 @@ function writeKey(key: KeySource, target: Uint8Array, offset: number): number {
 
 function isKeyAt(seen: SeenKeys, entry: number, key: KeySource): boolean {
   const start = seen.keyStarts[entry]!;
-  let block: Uint8Array;
-  let offset: number;
-  if (start >= 0) {
-    block = seen.blocks[start >>> BLOCK_BITS]!;
-    offset = start & OFFSET_MASK;
-    if (block[offset++] !== key.length) return false;
-  } else {
-    block = seen.longKeys[-start - 1]!;
-    offset = 0;
-    if (block.length !== key.length) return false;
+  const block = seen.blocks[start >>> BLOCK_BITS]!;
+  let offset = start & OFFSET_MASK;
+  const length = block[offset++]!;
+  if (length === LONG_KEY) {
+    if (readLength(block, offset) !== key.length) return false;
+    offset += LONG_KEY_HEADER - 1;
+  } else if (length !== key.length) {
+    return false;
   }
   const bytes = key.bytes;
   if (bytes !== undefined) {
@@ -245,28 +257,47 @@ function isKeyAt(seen: SeenKeys, entry: number, key: KeySource): boolean {
   return true;
 }
 
+function readLength(block: Uint8Array, offset: number): number {
+  return (
+    (block[offset]! | (block[offset + 1]! << 8) | (block[offset + 2]! << 16) | (block[offset + 3]! << 24)) >>>
+    0
+  );
+}
+
 // Appends the key as the next entry's; false for a character beyond ASCII, which one byte could not
 // hold exactly (the key of a well-formed address has none), or for key text past what starts name.
 function storeKey(seen: SeenKeys, key: KeySource): boolean {
   const length = key.length;
-  if (length > MAX_BLOCK_KEY) {
-    const bytes = new Uint8Array(length);
-    if (writeKey(key, bytes, 0) > LAST_ASCII) return false;
-    seen.longKeys.push(bytes);
-    seen.keyStarts[seen.entries] = -seen.longKeys.length;
-    return true;
-  }
-  if (seen.blockUsed + 1 + length > KEY_BLOCK_BYTES) {
+  const header = length > MAX_SHORT_KEY ? LONG_KEY_HEADER : 1;
+  const size = header + length;
+  const isOwnBlock = size > KEY_BLOCK_BYTES;
+  let block: Uint8Array;
+  let place: number;
+  let start = 0;
+  if (isOwnBlock) {
+    // A block of its own, beside the one keys are added to.
     if (seen.blocks.length === MAX_BLOCKS) return false;
-    seen.blocks.push(new Uint8Array(KEY_BLOCK_BYTES));
-    seen.blockUsed = 0;
+    block = new Uint8Array(size);
+    place = seen.blocks.push(block) - 1;
+  } else {
+    if (seen.blockUsed + size > KEY_BLOCK_BYTES) {
+      if (seen.blocks.length === MAX_BLOCKS) return false;
+      seen.block = seen.blocks.push(new Uint8Array(KEY_BLOCK_BYTES)) - 1;
+      seen.blockUsed = 0;
+    }
+    place = seen.block;
+    block = seen.blocks[place]!;
+    start = seen.blockUsed;
   }
-  const block = seen.blocks[seen.blocks.length - 1]!;
-  const start = seen.blockUsed;
-  if (writeKey(key, block, start + 1) > LAST_ASCII) return false;
-  block[start] = length;
-  seen.blockUsed = start + 1 + length;
-  seen.keyStarts[seen.entries] = ((seen.blocks.length - 1) << BLOCK_BITS) | start;
+  if (writeKey(key, block, start + header) > LAST_ASCII) return false;
+  if (header === 1) {
+    block[start] = length;
+  } else {
+    block[start] = LONG_KEY;
+    for (let index = 0; index < 4; index++) block[start + 1 + index] = (length >>> (8 * index)) & 0xff;
+  }
+  if (!isOwnBlock) seen.blockUsed = start + size;
+  seen.keyStarts[seen.entries] = ((place << BLOCK_BITS) | start) >>> 0;
   return true;
 }
 
@@ -282,15 +313,46 @@ function latin1(bytes: Uint8Array, start: number, end: number): string {
   return text;
 }
 
-function keyOf(seen: SeenKeys, entry: number): string {
+/** Where the key of an entry lies: its block, and the bounds of its bytes, set in `keyBounds`. */
+const keyBounds = { from: 0, to: 0 };
+
+function keyBytes(seen: SeenKeys, entry: number): Uint8Array {
   const start = seen.keyStarts[entry]!;
-  if (start < 0) {
-    const bytes = seen.longKeys[-start - 1]!;
-    return latin1(bytes, 0, bytes.length);
-  }
   const block = seen.blocks[start >>> BLOCK_BITS]!;
   const offset = start & OFFSET_MASK;
-  return latin1(block, offset + 1, offset + 1 + block[offset]!);
+  const length = block[offset]!;
+  const isLong = length === LONG_KEY;
+  keyBounds.from = offset + (isLong ? LONG_KEY_HEADER : 1);
+  keyBounds.to = keyBounds.from + (isLong ? readLength(block, offset + 1) : length);
+  return block;
+}
+
+function keyOf(seen: SeenKeys, entry: number): string {
+  const block = keyBytes(seen, entry);
+  return latin1(block, keyBounds.from, keyBounds.to);
+}
+
+function keyedHashOf(keyed: HashSecret, key: KeySource): number {
+  const bytes = key.bytes;
+  if (bytes === undefined) return keyedHashOfText(keyed, duplicateKey(key.address, key.at));
+  return keyedHashOfBytes(keyed, bytes, key.start, key.start + key.length);
+}
+
+// Files every key again under a keyed hash of the table's own, as the claims from now on do.
+function rekey(seen: SeenKeys): void {
+  const keyed = randomHashSecret();
+  seen.keyed = keyed;
+  const mask = seen.mask;
+  const slots = new Int32Array(seen.slots.length);
+  for (let entry = 0; entry < seen.entries; entry++) {
+    const block = keyBytes(seen, entry);
+    const hash = keyedHashOfBytes(keyed, block, keyBounds.from, keyBounds.to);
+    let slot = hash & mask;
+    while (slots[2 * slot + 1] !== 0) slot = (slot + 1) & mask;
+    slots[2 * slot] = hash;
+    slots[2 * slot + 1] = entry + 1;
+  }
+  seen.slots = slots;
 }
 
 /**
@@ -311,11 +373,11 @@ function grow(seen: SeenKeys, mask: number): void {
   seen.slots = rehashedSlots(seen.slots, mask);
   seen.mask = mask;
   const capacity = capacityOf(mask + 1);
-  seen.keyStarts = grown(seen.keyStarts, new Int32Array(capacity));
+  seen.keyStarts = grown(seen.keyStarts, new Uint32Array(capacity));
   seen.rowNumbers = grown(seen.rowNumbers, new Uint32Array(capacity));
 }
 
-function grown<T extends Int32Array | Uint32Array>(old: T, bigger: T): T {
+function grown(old: Uint32Array, bigger: Uint32Array): Uint32Array {
   bigger.set(old);
   return bigger;
 }
@@ -326,6 +388,5 @@ function handOver(seen: SeenKeys): Map<string, number> {
   seen.fallback = map;
   seen.slots = new Int32Array(0);
   seen.blocks = [];
-  seen.longKeys = [];
   return map;
 }
