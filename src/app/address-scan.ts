@@ -5,7 +5,7 @@ import {
   combineHash,
   dotHashStart,
   finishHash,
-  FNV_PRIME,
+  FNV_PRIME as KEY_HASH_PRIME,
   hashDomain,
   type HashSeed,
   localHashStart,
@@ -14,6 +14,8 @@ import {
 } from './key-hash.ts';
 
 const AT = 0x40;
+// A constant of this module's own: the hot loop reads an imported one from its module at every character.
+const FNV_PRIME = KEY_HASH_PRIME;
 const PLUS = 0x2b;
 const DOT = 0x2e;
 const HYPHEN = 0x2d;
