@@ -94,7 +94,7 @@ function compare(title: string, crafted: readonly string[], seed: () => HashSeed
 
 function tableBytes(seen: compact.SeenKeys): number {
   const blocks = seen.blocks.reduce((sum, block) => sum + block.byteLength, 0);
-  return seen.slots.byteLength + seen.keyStarts.byteLength + seen.rowNumbers.byteLength + blocks;
+  return seen.slots.byteLength + blocks;
 }
 
 /** Claims of every address into a new compact table, as the streamed road's main thread makes them. */
