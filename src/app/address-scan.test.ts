@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { duplicateKey, isDisposableDomain, correctDomain } from './address-rules.ts';
 import {
   ADDRESS_PATTERN,
-  hashKey,
   isWellFormed,
   MAX_REMEMBERED_DOMAINS,
   newAddressScan,
@@ -12,6 +11,7 @@ import {
 } from './address-scan.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { TYPO_DOMAINS } from './typo-domains.ts';
+import { hashKey } from './key-hash.ts';
 
 describe('isWellFormed', () => {
   const label = (length: number) => 'a'.repeat(length);
@@ -110,7 +110,9 @@ describe('readAddress', () => {
     fc.assert(
       fc.property(local, domain, (localPart, domainPart) => {
         const address = `${localPart}@${domainPart}`;
-        return !readAddress(scan, address) || scan.keyHash === hashKey(duplicateKey(address));
+        return (
+          !readAddress(scan, address) || scan.keyHash === hashKey(duplicateKey(address), scan.domains.seed)
+        );
       }),
       { numRuns: 5000 },
     );
@@ -148,7 +150,7 @@ describe('readAddress', () => {
           domain,
           correctDomain(domain),
           isDisposableDomain(domain),
-          hashKey(duplicateKey(address)),
+          hashKey(duplicateKey(address), scan.domains.seed),
         ]);
       }
     }

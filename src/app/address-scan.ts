@@ -1,8 +1,21 @@
 import { GMAIL, GOOGLEMAIL } from './address-rules.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { TYPO_DOMAINS } from './typo-domains.ts';
+import {
+  combineHash,
+  dotHashStart,
+  finishHash,
+  FNV_PRIME as KEY_HASH_PRIME,
+  hashDomain,
+  type HashSeed,
+  localHashStart,
+  randomHashSeed,
+  withDots,
+} from './key-hash.ts';
 
 const AT = 0x40;
+// A constant of this module's own: the hot loop reads an imported one from its module at every character.
+const FNV_PRIME = KEY_HASH_PRIME;
 const PLUS = 0x2b;
 const DOT = 0x2e;
 const HYPHEN = 0x2d;
@@ -34,35 +47,6 @@ function isLocalCharacter(code: number): boolean {
   return code === 0x21 || (code >= 0x23 && code <= 0x27) || code === 0x2a || code === 0x2b; // ! # $ % & ' * +
 }
 
-// As a signed 32-bit value: a hash seeded with a double, as 0x811c9dc5 is, stays one through the loop.
-const FNV_OFFSET = 0x811c9dc5 | 0;
-const FNV_PRIME = 0x01000193;
-
-// FNV-1a over the UTF-16 code units of `text` from `start` to `end`.
-function hashRange(hash: number, text: string, start: number, end: number): number {
-  for (let index = start; index < end; index++) hash = Math.imul(hash ^ text.charCodeAt(index), FNV_PRIME);
-  return hash;
-}
-
-// FNV-1a over the local part of a key without its dots.
-function hashLocalPart(key: string, end: number): number {
-  let hash = FNV_OFFSET;
-  for (let index = 0; index < end; index++) {
-    const code = key.charCodeAt(index);
-    if (code !== DOT) hash = Math.imul(hash ^ code, FNV_PRIME);
-  }
-  return hash;
-}
-
-// A final mix, so that the low bits choose table slots evenly.
-function finishHash(hash: number): number {
-  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
-  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
-  return hash ^ (hash >>> 16);
-}
-
-/** FNV-1a state after an `@`, where the domain's half of a key's hash starts. */
-const DOMAIN_OFFSET = Math.imul(FNV_OFFSET ^ AT, FNV_PRIME);
 const DOMAIN_SLOTS = 64;
 /** Longest probe run for a domain; past it a crafted set of domains gets no memory. */
 const MAX_DOMAIN_PROBES = 32;
@@ -71,27 +55,6 @@ const MAX_DOMAIN_PROBES = 32;
  * domain beyond these is learnt afresh each time, which gives the same facts.
  */
 export const MAX_REMEMBERED_DOMAINS = 65536;
-
-// The domain's half of a key's hash, `@` included.
-function hashDomain(domain: string): number {
-  return finishHash(hashRange(DOMAIN_OFFSET, domain, 0, domain.length));
-}
-
-// The local part and the domain are hashed apart, so a domain's half is worked out once per run.
-function combineHash(localHash: number, domainHash: number): number {
-  return finishHash(localHash ^ domainHash);
-}
-
-/**
- * Hash of a duplicate key. Dots in the local part are skipped at every domain, so one pass serves
- * Gmail, whose keys have none, and the rest alike; keys differing only in dots elsewhere merely
- * share a hash.
- */
-export function hashKey(key: string): number {
-  const at = key.indexOf('@');
-  const end = at < 0 ? key.length : at;
-  return combineHash(hashLocalPart(key, end), hashDomain(key.slice(end + 1)));
-}
 
 /** What the rules say about one lower-case domain, the same for every address at it. */
 interface DomainFacts {
@@ -104,6 +67,8 @@ interface DomainFacts {
   readonly isDisposable: boolean;
   /** `hashDomain` of the domain the duplicate key ends in. */
   readonly keyHash: number;
+  /** Whether keys at the domain drop the dots of their local parts: Gmail's. */
+  readonly isGmail: boolean;
 }
 
 function isWellFormedDomain(domain: string): boolean {
@@ -139,14 +104,16 @@ function sampleDomain(text: string, start: number): number {
   return finishHash(picked ^ Math.imul(end - start, FNV_PRIME));
 }
 
-function learnDomain(domain: string, sample: number): DomainFacts {
+function learnDomain(domain: string, sample: number, seed: HashSeed): DomainFacts {
+  const isGmail = domain === GMAIL || domain === GOOGLEMAIL;
   return {
     domain,
     sample,
     isWellFormed: isWellFormedDomain(domain),
     correction: TYPO_DOMAINS.get(domain),
     isDisposable: DISPOSABLE_DOMAINS.has(domain),
-    keyHash: hashDomain(domain === GMAIL || domain === GOOGLEMAIL ? GMAIL : domain),
+    keyHash: hashDomain(isGmail ? GMAIL : domain, seed),
+    isGmail,
   };
 }
 
@@ -156,7 +123,7 @@ export interface AddressScan {
   at: number;
   /** Where the local part of the last usable address ends without its `+tag`. */
   localEnd: number;
-  /** `hashKey(duplicateKey(address))` of the last usable address. */
+  /** `hashKey(duplicateKey(address), domains.seed)` of the last usable address. */
   keyHash: number;
   /** The text after the `@` of the last usable address. */
   domain: string;
@@ -168,15 +135,16 @@ export interface AddressScan {
   readonly domains: DomainMemory;
 }
 
-/** The domains met so far, each with its facts. */
+/** The domains met so far, each with its facts, and the seed of the run's key hashes. */
 export interface DomainMemory {
+  readonly seed: HashSeed;
   // Open addressing by `sample`; the facts are found without cutting the domain out of the text.
   slots: (DomainFacts | undefined)[];
   count: number;
 }
 
-export function newDomainMemory(): DomainMemory {
-  return { slots: new Array<DomainFacts | undefined>(DOMAIN_SLOTS).fill(undefined), count: 0 };
+export function newDomainMemory(seed = randomHashSeed()): DomainMemory {
+  return { seed, slots: new Array<DomainFacts | undefined>(DOMAIN_SLOTS).fill(undefined), count: 0 };
 }
 
 /** A scan that has read nothing yet. */
@@ -203,8 +171,12 @@ export function newAddressScan(domains = newDomainMemory()): AddressScan {
  */
 export function readAddress(scan: AddressScan, candidate: string): boolean {
   const length = candidate.length;
-  // The local part up to its `+tag`, without dots (see `hashKey`).
-  let hash = FNV_OFFSET;
+  // The local part up to its `+tag`: its characters other than dots, and where the dots stand,
+  // which only keys at domains other than Gmail's keep.
+  const seed = scan.domains.seed;
+  let hash = localHashStart(seed);
+  let dots = dotHashStart(seed);
+  let isDotted = false;
   let tagStart = -1;
   let at = 0;
   let previous = 0;
@@ -214,8 +186,14 @@ export function readAddress(scan: AddressScan, candidate: string): boolean {
     if (!isLocalCharacter(code) || (code === DOT && previous === DOT)) return false;
     previous = code;
     if (tagStart >= 0) continue;
-    if (code === PLUS) tagStart = at;
-    else if (code !== DOT) hash = Math.imul(hash ^ code, FNV_PRIME);
+    if (code === PLUS) {
+      tagStart = at;
+    } else if (code !== DOT) {
+      hash = Math.imul(hash ^ code, FNV_PRIME);
+    } else {
+      dots = Math.imul(dots ^ at, FNV_PRIME);
+      isDotted = true;
+    }
   }
   // An `@` at either end leaves no local part or no domain.
   if (at === 0 || at >= length - 1) return false;
@@ -223,7 +201,7 @@ export function readAddress(scan: AddressScan, candidate: string): boolean {
   if (!facts.isWellFormed) return false;
   scan.at = at;
   scan.localEnd = tagStart < 0 ? at : tagStart;
-  scan.keyHash = combineHash(hash, facts.keyHash);
+  scan.keyHash = combineHash(isDotted && !facts.isGmail ? withDots(hash, dots) : hash, facts.keyHash);
   scan.domain = facts.domain;
   scan.correction = facts.correction;
   scan.isDisposable = facts.isDisposable;
@@ -241,7 +219,7 @@ function factsOf(domains: DomainMemory, text: string, start: number): DomainFact
     if (facts === undefined) {
       if (domains.count >= MAX_REMEMBERED_DOMAINS) break;
       // A copy: a slice would keep the whole text it was cut from, a piece of a big file, alive.
-      const learnt = learnDomain(copyOf(text.slice(start)), sample);
+      const learnt = learnDomain(copyOf(text.slice(start)), sample, domains.seed);
       slots[slot] = learnt;
       // Growing at half full keeps the probe runs short.
       if (2 * ++domains.count > mask) growDomains(domains);
@@ -253,7 +231,7 @@ function factsOf(domains: DomainMemory, text: string, start: number): DomainFact
     slot = (slot + 1) & mask;
   }
   // Domains made to share a slot, and those past the remembered ones, are learnt afresh each time.
-  return learnDomain(text.slice(start), sample);
+  return learnDomain(text.slice(start), sample, domains.seed);
 }
 
 /** The text as a string of its own, holding on to no other. */

@@ -6,6 +6,7 @@ import type { Metric, Finding, ResultTable, Severity } from '../core/model/tool-
 import { trimWhiteSpace } from '../core/model/white-space.ts';
 import { correctDomain, isRoleName, normalizeAddress } from './address-rules.ts';
 import { type AddressScan, newAddressScan, newDomainMemory, readAddress } from './address-scan.ts';
+import { type HashSeed, randomHashSeed } from './key-hash.ts';
 import { claimKey, newSeenKeys, prefetchKeySlot, type SeenKeys } from './seen-keys.ts';
 import * as compact from './compact-seen-keys.ts';
 import { buildFindings, buildMetrics, buildSummary, type Counts } from './cleaning-result.ts';
@@ -48,6 +49,8 @@ export interface CleaningRun {
    */
   readonly seenKeys: SeenKeys | undefined;
   readonly compactKeys: compact.SeenKeys | undefined;
+  /** The seed of the run's key hashes, which every thread judging its rows hashes with. */
+  readonly hashSeed: HashSeed;
   /** One scan per row read ahead, all sharing what they learn of domains. */
   readonly scans: readonly AddressScan[];
   readonly originals: string[];
@@ -140,11 +143,16 @@ function removeRow(
  * A run that has seen no row yet; `expectedRows` sizes its seen keys. With `isStreamed`, the rows
  * are let go once cleaned, and the seen keys keep copies of their keys, compactly.
  */
-export function startCleaning(options: OptionValues, expectedRows = 0, isStreamed = false): CleaningRun {
+export function startCleaning(
+  options: OptionValues,
+  expectedRows = 0,
+  isStreamed = false,
+  hashSeed = randomHashSeed(),
+): CleaningRun {
   const emailKey = textOf(options['email']);
   if (emailKey === '') throw new MissingInputError('Choose the email column.');
   const typos = options['typos'];
-  const domains = newDomainMemory();
+  const domains = newDomainMemory(hashSeed);
   return {
     emailKey,
     nameKey: textOf(options['name']),
@@ -152,6 +160,7 @@ export function startCleaning(options: OptionValues, expectedRows = 0, isStreame
     flagRoles: options['roles'] !== 'Keep them',
     seenKeys: isStreamed ? undefined : newSeenKeys(expectedRows),
     compactKeys: isStreamed ? compact.newSeenKeys(expectedRows) : undefined,
+    hashSeed,
     scans: Array.from({ length: READ_AHEAD }, () => newAddressScan(domains)),
     originals: new Array<string>(READ_AHEAD).fill(''),
     judged: newJudgedAddress(),

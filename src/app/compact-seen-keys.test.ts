@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { colliding, hashOf } from '../test-support/colliding-addresses.ts';
+import { colliding, hashOf, TEST_SEED } from '../test-support/colliding-addresses.ts';
 import { duplicateKey } from './address-rules.ts';
-import { hashKey } from './address-scan.ts';
+import { hashKey } from './key-hash.ts';
 import {
   MAX_PROBES,
   claimKey,
@@ -26,7 +26,7 @@ function claimBytes(seen: SeenKeys, address: string, rowNumber: number): number 
   const key = duplicateKey(address);
   const bytes = new TextEncoder().encode(`,row before${key},"its removed line",`);
   const start = ',row before'.length;
-  return claimKeyBytes(seen, bytes, start, start + key.length, hashKey(key), rowNumber);
+  return claimKeyBytes(seen, bytes, start, start + key.length, hashKey(key, TEST_SEED), rowNumber);
 }
 
 /** Claims by address or by key bytes, as the step says, beside a plain first-row-wins model. */
@@ -50,6 +50,7 @@ describe('SeenKeys, compact', () => {
       'bo',
       'k'.repeat(300),
       'k.'.repeat(140),
+      'x'.repeat(254),
       'x'.repeat(255),
     );
     const tag = fc.constantFrom('', '+news', '+a.b');
@@ -79,12 +80,12 @@ describe('SeenKeys, compact', () => {
     );
   });
 
-  it('answers claims of key bytes after handing over to a map for keys made to share a slot', () => {
+  it('answers claims of key bytes after keys made to share a slot turned it to its keyed hash', () => {
     const addresses = colliding((index) => `x.${index}+tag@gmail.com`, 1023, MAX_PROBES + 20);
     const seen = newSeenKeys();
     const check = checkedClaims(seen);
     addresses.forEach((address, row) => check(address, row, row % 2 === 0));
-    expect(seen.fallback).toBeDefined();
+    expect([seen.keyed !== undefined, seen.fallback]).toEqual([true, undefined]);
     // The same keys again, without the dot, each by the other kind of claim than the first time.
     addresses.forEach((address, row) => check(address.replace('.', ''), 5000 + row, row % 2 === 1));
     check('late@example.com', 9000, true);

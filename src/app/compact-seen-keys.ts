@@ -1,19 +1,28 @@
 import { duplicateKey, GMAIL, GMAIL_KEY_DOMAIN, isGmailAddress, untaggedEnd } from './address-rules.ts';
+import { type HashSecret, keyedHashOfBytes, keyedHashOfText, randomHashSecret } from './keyed-hash.ts';
 import { claimIn, initialSlotCount, rehashedSlots } from './key-slots.ts';
 
 /**
- * Longest probe run before the table hands over to a `Map`; crafted keys cannot push it past this.
- * Runs of a hundred occur by chance in a half-full table of millions of keys; this is well above.
+ * Longest probe run before the table files its keys under a keyed hash of its own instead of the
+ * run's. Runs of a hundred occur by chance in a three-quarters-full table of millions of keys;
+ * this is well above.
  */
 export const MAX_PROBES = 512;
 const BLOCK_BITS = 20;
-/** Bytes of one block of key text. */
+/** Bytes of one block of key text; a longer key gets a block of its own. */
 const KEY_BLOCK_BYTES = 1 << BLOCK_BITS;
 const OFFSET_MASK = KEY_BLOCK_BYTES - 1;
-/** Blocks a key's start can name in 31 bits: 2 GiB of key text. */
-const MAX_BLOCKS = 1 << (31 - BLOCK_BITS);
-/** Longest key kept in a block, behind its length in one byte; a longer one gets bytes of its own. */
-const MAX_BLOCK_KEY = 0xff;
+/** Blocks a key's start can name in 32 bits: 4 GiB of key text. Block 0 is left empty, so no start is 0. */
+const MAX_BLOCKS = 2 ** (32 - BLOCK_BITS);
+/**
+ * A key's record in a block: its length in one byte, its row number in four, then its characters.
+ * A key longer than `MAX_SHORT_KEY` has `LONG_KEY` for its length, and its length in four bytes
+ * after the row number.
+ */
+const MAX_SHORT_KEY = 0xfe;
+const LONG_KEY = 0xff;
+const SHORT_HEADER = 5;
+const LONG_HEADER = 9;
 const MAX_ROW_NUMBER = 0xffffffff;
 const LAST_ASCII = 0x7f;
 const DOT = 0x2e;
@@ -22,24 +31,25 @@ const AT = 0x40;
 /**
  * Duplicate keys by the row that first had them, kept exactly and compactly: a list of millions
  * cannot keep millions of strings. Each key's characters lie in blocks of bytes (the key of a usable
- * address is ASCII) behind a byte of their length, and an open-addressing table keeps each key's
- * hash beside its entry number in one typed array, so a new key costs one probe, and key texts are
- * compared only on a hash match. Blocks are added, never copied, as keys come. A file built to
- * collide gets a `Map` instead of a quadratic run, as does what the typed arrays cannot hold.
+ * address is ASCII) behind its length and row number, and an open-addressing table keeps each
+ * key's hash beside where its record starts in one typed array, so a new key costs one probe, a
+ * repeat reads only its slot and its record, and key texts are compared only on a hash match. Blocks are added, never copied, as keys come. Keys that crowd a slot get a
+ * keyed hash of the table's own instead of a quadratic run; what the typed arrays cannot hold
+ * (row numbers past 32 bits, key text past 4 GiB) hands the table over to a `Map`.
  */
 export interface SeenKeys {
-  // Pairs of (hash, entry number + 1); 0 in the second place marks a free slot.
+  // Pairs of (hash, where the key's record starts: block << BLOCK_BITS | offset, as 32 bits);
+  // 0 in the second place marks a free slot. With the record's header, 15 to 26 bytes a key
+  // beside the key's own characters.
   slots: Int32Array;
   mask: number;
-  // Per entry: where its key starts (block << BLOCK_BITS | offset, or -(1 + its place among the
-  // long keys)) and its row number. Sized with the slots, so they grow only when the slots do.
-  // Eight bytes an entry: with the slots and the key, 55 bytes a key of the 5,000,000-row list.
-  keyStarts: Int32Array;
-  rowNumbers: Uint32Array;
   entries: number;
   blocks: Uint8Array[];
+  /** The block keys are added to, and how much of it they fill. */
+  block: number;
   blockUsed: number;
-  longKeys: Uint8Array[];
+  /** The key of the table's own hash, once the run's crowded a slot. */
+  keyed: HashSecret | undefined;
   fallback: Map<string, number> | undefined;
   /** What `prefetchKeySlot` read, kept only so that its reads stay. */
   prefetched: number;
@@ -57,16 +67,14 @@ function capacityOf(slots: number): number {
 /** An empty table; `expectedKeys` sizes it so that it need not grow while that many keys come. */
 export function newSeenKeys(expectedKeys = 0): SeenKeys {
   const slots = initialSlotCount(expectedKeys);
-  const capacity = capacityOf(slots);
   return {
     slots: new Int32Array(2 * slots),
     mask: slots - 1,
-    keyStarts: new Int32Array(capacity),
-    rowNumbers: new Uint32Array(capacity),
     entries: 0,
-    blocks: [],
+    blocks: [new Uint8Array(0)],
+    block: -1,
     blockUsed: KEY_BLOCK_BYTES,
-    longKeys: [],
+    keyed: undefined,
     fallback: undefined,
     prefetched: 0,
   };
@@ -138,22 +146,26 @@ export function claimKeyBytes(
 }
 
 function claim(seen: SeenKeys, key: KeySource, hash: number, rowNumber: number): number | undefined {
+  if (seen.keyed !== undefined) hash = keyedHashOf(seen.keyed, key);
   const slots = seen.slots;
   const mask = seen.mask;
   let slot = hash & mask;
   let probes = 0;
-  for (let entry = slots[2 * slot + 1]!; entry !== 0; entry = slots[2 * slot + 1]!) {
-    if (slots[2 * slot] === hash && isKeyAt(seen, entry - 1, key)) return seen.rowNumbers[entry - 1]!;
-    if (++probes > MAX_PROBES) return claimIn(handOver(seen), keyText(key), rowNumber);
+  for (let start = slots[2 * slot + 1]!; start !== 0; start = slots[2 * slot + 1]!) {
+    if (slots[2 * slot] === hash && isKeyAt(seen, start, key)) return rowNumberAt(seen, start);
+    if (++probes > MAX_PROBES && seen.keyed === undefined) {
+      rekey(seen);
+      return claim(seen, key, hash, rowNumber);
+    }
     slot = (slot + 1) & mask;
   }
   const isRowKept = rowNumber >= 0 && rowNumber <= MAX_ROW_NUMBER && rowNumber % 1 === 0;
-  if (!isRowKept || !storeKey(seen, key)) return claimIn(handOver(seen), keyText(key), rowNumber);
-  const entry = seen.entries++;
-  seen.rowNumbers[entry] = rowNumber;
+  const start = isRowKept ? storeKey(seen, key, rowNumber) : 0;
+  if (start === 0) return claimIn(handOver(seen), keyText(key), rowNumber);
+  seen.entries++;
   slots[2 * slot] = hash;
-  slots[2 * slot + 1] = entry + 1;
-  // Growing at three quarters full keeps the probe runs short, and the entries never outgrow their arrays.
+  slots[2 * slot + 1] = start;
+  // Growing at three quarters full keeps the probe runs short.
   if (seen.entries === capacityOf(mask + 1)) grow(seen, 2 * mask + 1);
   return undefined;
 }
@@ -165,7 +177,8 @@ function claim(seen: SeenKeys, key: KeySource, hash: number, rowNumber: number):
  */
 export function prefetchKeySlot(seen: SeenKeys, hash: number): void {
   // Folded into a field, so that the read is not dropped as unused.
-  if (seen.fallback === undefined) seen.prefetched ^= seen.slots[2 * (hash & seen.mask) + 1]!;
+  if (seen.fallback === undefined && seen.keyed === undefined)
+    seen.prefetched ^= seen.slots[2 * (hash & seen.mask) + 1]!;
 }
 
 // The key, as `duplicateKey` makes it: the local part up to its tag (without dots at Gmail), `@`,
@@ -206,18 +219,17 @@ function writeKey(key: KeySource, target: Uint8Array, offset: number): number {
   return highest;
 }
 
-function isKeyAt(seen: SeenKeys, entry: number, key: KeySource): boolean {
-  const start = seen.keyStarts[entry]!;
-  let block: Uint8Array;
-  let offset: number;
-  if (start >= 0) {
-    block = seen.blocks[start >>> BLOCK_BITS]!;
-    offset = start & OFFSET_MASK;
-    if (block[offset++] !== key.length) return false;
+function isKeyAt(seen: SeenKeys, start: number, key: KeySource): boolean {
+  const block = seen.blocks[start >>> BLOCK_BITS]!;
+  let offset = start & OFFSET_MASK;
+  const length = block[offset]!;
+  if (length === LONG_KEY) {
+    if (readWord(block, offset + SHORT_HEADER) !== key.length) return false;
+    offset += LONG_HEADER;
+  } else if (length !== key.length) {
+    return false;
   } else {
-    block = seen.longKeys[-start - 1]!;
-    offset = 0;
-    if (block.length !== key.length) return false;
+    offset += SHORT_HEADER;
   }
   const bytes = key.bytes;
   if (bytes !== undefined) {
@@ -245,29 +257,54 @@ function isKeyAt(seen: SeenKeys, entry: number, key: KeySource): boolean {
   return true;
 }
 
-// Appends the key as the next entry's; false for a character beyond ASCII, which one byte could not
-// hold exactly (the key of a well-formed address has none), or for key text past what starts name.
-function storeKey(seen: SeenKeys, key: KeySource): boolean {
+function rowNumberAt(seen: SeenKeys, start: number): number {
+  return readWord(seen.blocks[start >>> BLOCK_BITS]!, (start & OFFSET_MASK) + 1);
+}
+
+function readWord(block: Uint8Array, offset: number): number {
+  return (
+    (block[offset]! | (block[offset + 1]! << 8) | (block[offset + 2]! << 16) | (block[offset + 3]! << 24)) >>>
+    0
+  );
+}
+
+function writeWord(block: Uint8Array, offset: number, value: number): void {
+  for (let index = 0; index < 4; index++) block[offset + index] = (value >>> (8 * index)) & 0xff;
+}
+
+// Appends the key's record and gives where it starts; 0 for a character beyond ASCII, which one
+// byte could not hold exactly (the key of a well-formed address has none), or for key text past
+// what starts name.
+function storeKey(seen: SeenKeys, key: KeySource, rowNumber: number): number {
   const length = key.length;
-  if (length > MAX_BLOCK_KEY) {
-    const bytes = new Uint8Array(length);
-    if (writeKey(key, bytes, 0) > LAST_ASCII) return false;
-    seen.longKeys.push(bytes);
-    seen.keyStarts[seen.entries] = -seen.longKeys.length;
-    return true;
+  const header = length > MAX_SHORT_KEY ? LONG_HEADER : SHORT_HEADER;
+  const size = header + length;
+  const isOwnBlock = size > KEY_BLOCK_BYTES;
+  let block: Uint8Array;
+  let place: number;
+  let start = 0;
+  if (isOwnBlock) {
+    // A block of its own, beside the one keys are added to.
+    if (seen.blocks.length === MAX_BLOCKS) return 0;
+    block = new Uint8Array(size);
+    place = seen.blocks.push(block) - 1;
+  } else {
+    if (seen.blockUsed + size > KEY_BLOCK_BYTES) {
+      if (seen.blocks.length === MAX_BLOCKS) return 0;
+      seen.block = seen.blocks.push(new Uint8Array(KEY_BLOCK_BYTES)) - 1;
+      seen.blockUsed = 0;
+    }
+    place = seen.block;
+    block = seen.blocks[place]!;
+    start = seen.blockUsed;
   }
-  if (seen.blockUsed + 1 + length > KEY_BLOCK_BYTES) {
-    if (seen.blocks.length === MAX_BLOCKS) return false;
-    seen.blocks.push(new Uint8Array(KEY_BLOCK_BYTES));
-    seen.blockUsed = 0;
-  }
-  const block = seen.blocks[seen.blocks.length - 1]!;
-  const start = seen.blockUsed;
-  if (writeKey(key, block, start + 1) > LAST_ASCII) return false;
-  block[start] = length;
-  seen.blockUsed = start + 1 + length;
-  seen.keyStarts[seen.entries] = ((seen.blocks.length - 1) << BLOCK_BITS) | start;
-  return true;
+  if (writeKey(key, block, start + header) > LAST_ASCII) return 0;
+  block[start] = header === SHORT_HEADER ? length : LONG_KEY;
+  writeWord(block, start + 1, rowNumber);
+  if (header === LONG_HEADER) writeWord(block, start + SHORT_HEADER, length);
+  if (!isOwnBlock) seen.blockUsed = start + size;
+  // As a signed 32-bit value, as the slots keep it.
+  return (place << BLOCK_BITS) | start;
 }
 
 function keyText(key: KeySource): string {
@@ -282,15 +319,43 @@ function latin1(bytes: Uint8Array, start: number, end: number): string {
   return text;
 }
 
-function keyOf(seen: SeenKeys, entry: number): string {
-  const start = seen.keyStarts[entry]!;
-  if (start < 0) {
-    const bytes = seen.longKeys[-start - 1]!;
-    return latin1(bytes, 0, bytes.length);
-  }
+/** Where the characters of the key whose record `keyBytes` found lie in its block. */
+const keyBounds = { from: 0, to: 0 };
+
+function keyBytes(seen: SeenKeys, start: number): Uint8Array {
   const block = seen.blocks[start >>> BLOCK_BITS]!;
   const offset = start & OFFSET_MASK;
-  return latin1(block, offset + 1, offset + 1 + block[offset]!);
+  const length = block[offset]!;
+  const isLong = length === LONG_KEY;
+  keyBounds.from = offset + (isLong ? LONG_HEADER : SHORT_HEADER);
+  keyBounds.to = keyBounds.from + (isLong ? readWord(block, offset + SHORT_HEADER) : length);
+  return block;
+}
+
+function keyedHashOf(keyed: HashSecret, key: KeySource): number {
+  const bytes = key.bytes;
+  if (bytes === undefined) return keyedHashOfText(keyed, duplicateKey(key.address, key.at));
+  return keyedHashOfBytes(keyed, bytes, key.start, key.start + key.length);
+}
+
+// Files every key again under a keyed hash of the table's own, as the claims from now on do.
+function rekey(seen: SeenKeys): void {
+  const keyed = randomHashSecret();
+  seen.keyed = keyed;
+  const mask = seen.mask;
+  const old = seen.slots;
+  const slots = new Int32Array(old.length);
+  for (let pair = 1; pair < old.length; pair += 2) {
+    const start = old[pair]!;
+    if (start === 0) continue;
+    const block = keyBytes(seen, start);
+    const hash = keyedHashOfBytes(keyed, block, keyBounds.from, keyBounds.to);
+    let slot = hash & mask;
+    while (slots[2 * slot + 1] !== 0) slot = (slot + 1) & mask;
+    slots[2 * slot] = hash;
+    slots[2 * slot + 1] = start;
+  }
+  seen.slots = slots;
 }
 
 /**
@@ -310,22 +375,19 @@ const MAX_RESERVED_MASK = (1 << 25) - 1;
 function grow(seen: SeenKeys, mask: number): void {
   seen.slots = rehashedSlots(seen.slots, mask);
   seen.mask = mask;
-  const capacity = capacityOf(mask + 1);
-  seen.keyStarts = grown(seen.keyStarts, new Int32Array(capacity));
-  seen.rowNumbers = grown(seen.rowNumbers, new Uint32Array(capacity));
-}
-
-function grown<T extends Int32Array | Uint32Array>(old: T, bigger: T): T {
-  bigger.set(old);
-  return bigger;
 }
 
 function handOver(seen: SeenKeys): Map<string, number> {
   const map = new Map<string, number>();
-  for (let entry = 0; entry < seen.entries; entry++) map.set(keyOf(seen, entry), seen.rowNumbers[entry]!);
+  const slots = seen.slots;
+  for (let pair = 1; pair < slots.length; pair += 2) {
+    const start = slots[pair]!;
+    if (start === 0) continue;
+    const block = keyBytes(seen, start);
+    map.set(latin1(block, keyBounds.from, keyBounds.to), rowNumberAt(seen, start));
+  }
   seen.fallback = map;
   seen.slots = new Int32Array(0);
   seen.blocks = [];
-  seen.longKeys = [];
   return map;
 }

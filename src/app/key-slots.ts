@@ -1,4 +1,4 @@
-// What the two seen-keys tables share: an open-addressing table of (hash, entry number) pairs in one
+// What the two seen-keys tables share: an open-addressing table of (hash, entry) pairs in one
 // Int32Array, where entry 0 marks a free slot, and the `Map` a table hands over to.
 
 const INITIAL_SLOTS = 1024;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colliding, hashOf } from '../test-support/colliding-addresses.ts';
+import { colliding, hashOf, sharingOneHash, TEST_SEED } from '../test-support/colliding-addresses.ts';
 import * as compact from './compact-seen-keys.ts';
 import * as plain from './seen-keys.ts';
 
@@ -7,7 +7,7 @@ import * as plain from './seen-keys.ts';
 interface Table {
   claim(address: string, rowNumber: number): number | undefined;
   prefetch(address: string): void;
-  hasHandedOver(): boolean;
+  isKeyed(): boolean;
 }
 
 // The two stores keep the same contract: the cleaning run's in-memory table of addresses, and
@@ -21,7 +21,7 @@ const STORES = [
       return {
         claim: (address, row) => plain.claimKey(seen, address, address.indexOf('@'), hashOf(address), row),
         prefetch: (address) => plain.prefetchKeySlot(seen, hashOf(address)),
-        hasHandedOver: () => seen.fallback !== undefined,
+        isKeyed: () => seen.keyed !== undefined,
       };
     },
   },
@@ -33,7 +33,7 @@ const STORES = [
       return {
         claim: (address, row) => compact.claimKey(seen, address, address.indexOf('@'), hashOf(address), row),
         prefetch: (address) => compact.prefetchKeySlot(seen, hashOf(address)),
-        hasHandedOver: () => seen.fallback !== undefined,
+        isKeyed: () => seen.keyed !== undefined,
       };
     },
   },
@@ -64,27 +64,60 @@ describe.each(STORES)('SeenKeys of $store', ({ maxProbes, open }) => {
   });
 
   it('keeps apart two keys whose hashes meet', () => {
-    const [first, second] = ['p2039599@example.com', 'p2222382@example.com'];
+    const [first, second] = sharingOneHash(TEST_SEED, 1, 'example.com') as [string, string];
     expect(hashOf(first)).toBe(hashOf(second));
     const seen = open();
     expect(seen.claim(first, 1)).toBeUndefined();
     expect(seen.claim(second, 2)).toBeUndefined();
     expect([seen.claim(first, 3), seen.claim(second, 4)]).toEqual([1, 2]);
-    // Dots differ only in the hash's eyes outside Gmail.
-    expect(seen.claim('p.2039599@example.com', 5)).toBeUndefined();
+    expect(seen.claim(first.replace('@', '.x@'), 5)).toBeUndefined();
   });
 
-  it('hands over to a map when keys are made to share a slot, and loses none', () => {
+  it('hashes keys apart that differ only in where their dots stand, but for Gmail, whose keys drop them', () => {
+    // Every local part of the letters a to h with one or two dots inside it: distinct keys at
+    // most domains, which a hash that skipped dots filed under one hash.
+    const locals: string[] = [];
+    const letters = 'abcdefgh';
+    for (let first = 1; first < letters.length; first++) {
+      locals.push(`${letters.slice(0, first)}.${letters.slice(first)}`);
+      for (let second = first + 1; second < letters.length; second++) {
+        locals.push(`${letters.slice(0, first)}.${letters.slice(first, second)}.${letters.slice(second)}`);
+      }
+    }
+    const atExample = locals.map((local) => `${local}@x.io`);
+    expect(new Set(atExample.map((address) => hashOf(address))).size).toBe(locals.length);
+    const seen = open();
+    atExample.forEach((address, row) => expect(seen.claim(address, row)).toBeUndefined());
+    atExample.forEach((address, row) => expect(seen.claim(address.replace('@', '+t@'), -1)).toBe(row));
+    expect(seen.isKeyed()).toBe(false);
+    locals.forEach((local) =>
+      expect(seen.claim(`${local}@gmail.com`, 900)).toBe(local === locals[0] ? undefined : 900),
+    );
+  });
+
+  it('tells apart keys made to share their whole hash under the seed, and files them under its own', () => {
+    // More than the longest probe run of either table, all with one hash under the tests' seed.
+    const addresses = sharingOneHash(TEST_SEED, 10, 'x.io');
+    expect(new Set(addresses.map((address) => hashOf(address))).size).toBe(1);
+    // Under another seed, as another run has, they share nothing.
+    expect(new Set(addresses.map((address) => hashOf(address, TEST_SEED ^ 1))).size).toBeGreaterThan(1000);
+    const seen = open();
+    addresses.forEach((address, row) => expect(seen.claim(address, row)).toBeUndefined());
+    expect(seen.isKeyed()).toBe(true);
+    addresses.forEach((address, row) => expect(seen.claim(address.replace('@', '+t@'), -1)).toBe(row));
+  });
+
+  it('turns to its own keyed hash when keys are made to share a slot, and loses none', () => {
     const addresses = colliding((index) => `x.${index}+tag@gmail.com`, 4095, maxProbes + 20);
     const seen = open();
     addresses.forEach((address, row) => expect(seen.claim(address, row)).toBeUndefined());
-    expect(seen.hasHandedOver()).toBe(true);
+    expect(seen.isKeyed()).toBe(true);
     addresses.forEach((address, row) => expect(seen.claim(address.replace('.', ''), -1)).toBe(row));
     expect(seen.claim('late@example.com', 7)).toBeUndefined();
     expect(seen.claim('late@example.com', 8)).toBe(7);
   });
 
-  it('claims alike whether or not the slots were prefetched, through growth and hand-over', () => {
+  it('claims alike whether or not the slots were prefetched, through growth and the keyed hash', () => {
     const growing = Array.from({ length: 3000 }, (_, row) => `x.${row % 2000}+tag@gmail.com`);
     const crowded = colliding((index) => `y${index}@example.com`, 8191, maxProbes + 20);
     const addresses = [...growing, ...crowded, ...crowded, ...growing];
@@ -95,7 +128,7 @@ describe.each(STORES)('SeenKeys of $store', ({ maxProbes, open }) => {
         return seen.claim(address, row);
       });
     expect(claims(prefetched, true)).toEqual(claims(plainTable, false));
-    expect(prefetched.hasHandedOver()).toBe(true);
+    expect(prefetched.isKeyed()).toBe(true);
     prefetched.prefetch('late@example.com');
   });
 });

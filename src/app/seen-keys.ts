@@ -1,7 +1,11 @@
 import { duplicateKey } from './address-rules.ts';
-import { claimIn, initialSlotCount, rehashedSlots } from './key-slots.ts';
+import { type HashSecret, keyedHashOfText, randomHashSecret } from './keyed-hash.ts';
+import { initialSlotCount, rehashedSlots } from './key-slots.ts';
 
-/** Longest probe run before the table hands over to a `Map`; crafted keys cannot push it past this. */
+/**
+ * Longest probe run before the table files its keys under a keyed hash of its own instead of the
+ * run's; the run's seed keeps lists from being built to pass it.
+ */
 export const MAX_PROBES = 64;
 
 /**
@@ -9,7 +13,7 @@ export const MAX_PROBES = 64;
  * thousand keys spends most of its time on cache misses, following bucket chains into key strings
  * scattered through the loaded file; this open-addressing table keeps each key's hash beside its
  * entry number in one typed array, so a new key costs one probe, and keys are built and compared
- * only on a hash match. A file built to collide gets the `Map` instead of a quadratic run.
+ * only on a hash match. Keys that crowd a slot all the same get a keyed hash instead of a quadratic run.
  * bench:csv analyze / our load 0.97 → 0.47 against the `Map` alone.
  */
 export interface SeenKeys {
@@ -21,7 +25,8 @@ export interface SeenKeys {
   addresses: string[];
   rowNumbers: Float64Array;
   entries: number;
-  fallback: Map<string, number> | undefined;
+  /** The key of the table's own hash, once the run's crowded a slot. */
+  keyed: HashSecret | undefined;
   /** What `prefetchKeySlot` read, kept only so that its reads stay. */
   prefetched: number;
 }
@@ -36,7 +41,7 @@ export function newSeenKeys(expectedKeys = 0): SeenKeys {
     addresses: new Array<string>(capacity).fill(''),
     rowNumbers: new Float64Array(capacity),
     entries: 0,
-    fallback: undefined,
+    keyed: undefined,
     prefetched: 0,
   };
 }
@@ -52,12 +57,12 @@ export function claimKey(
   hash: number,
   rowNumber: number,
 ): number | undefined {
-  if (seen.fallback !== undefined) return claimIn(seen.fallback, duplicateKey(address, at), rowNumber);
+  let key: string | undefined;
+  if (seen.keyed !== undefined) hash = keyedHashOfText(seen.keyed, (key = duplicateKey(address, at)));
   const slots = seen.slots;
   const mask = seen.mask;
   let slot = hash & mask;
   let probes = 0;
-  let key: string | undefined;
   for (let entry = slots[2 * slot + 1]!; entry !== 0; entry = slots[2 * slot + 1]!) {
     if (slots[2 * slot] === hash) {
       // Most repeats are the same text again, and then the keys need not be built.
@@ -66,7 +71,10 @@ export function claimKey(
         return seen.rowNumbers[entry - 1]!;
       }
     }
-    if (++probes > MAX_PROBES) return claimIn(handOver(seen), duplicateKey(address, at), rowNumber);
+    if (++probes > MAX_PROBES && seen.keyed === undefined) {
+      rekey(seen);
+      return claimKey(seen, address, at, hash, rowNumber);
+    }
     slot = (slot + 1) & mask;
   }
   const entry = seen.entries++;
@@ -86,7 +94,7 @@ export function claimKey(
  */
 export function prefetchKeySlot(seen: SeenKeys, hash: number): void {
   // Folded into a field, so that the read is not dropped as unused.
-  if (seen.fallback === undefined) seen.prefetched ^= seen.slots[2 * (hash & seen.mask) + 1]!;
+  if (seen.keyed === undefined) seen.prefetched ^= seen.slots[2 * (hash & seen.mask) + 1]!;
 }
 
 function grow(seen: SeenKeys): void {
@@ -102,12 +110,18 @@ function grow(seen: SeenKeys): void {
   seen.rowNumbers = rowNumbers;
 }
 
-function handOver(seen: SeenKeys): Map<string, number> {
-  const map = new Map<string, number>();
+// Files every key again under a keyed hash of the table's own, as the claims from now on do.
+function rekey(seen: SeenKeys): void {
+  const keyed = randomHashSecret();
+  seen.keyed = keyed;
+  const mask = seen.mask;
+  const slots = new Int32Array(seen.slots.length);
   for (let entry = 0; entry < seen.entries; entry++) {
-    map.set(duplicateKey(seen.addresses[entry]!), seen.rowNumbers[entry]!);
+    const hash = keyedHashOfText(keyed, duplicateKey(seen.addresses[entry]!));
+    let slot = hash & mask;
+    while (slots[2 * slot + 1] !== 0) slot = (slot + 1) & mask;
+    slots[2 * slot] = hash;
+    slots[2 * slot + 1] = entry + 1;
   }
-  seen.fallback = map;
-  seen.slots = new Int32Array(0);
-  return map;
+  seen.slots = slots;
 }

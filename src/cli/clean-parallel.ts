@@ -313,6 +313,7 @@ export async function cleanInParallel(
       emailColumn: settings.emailColumn,
       nameColumn: settings.nameColumn,
       fixTypos: run.fixTypos,
+      hashSeed: run.hashSeed,
       clean: settings.clean,
       removed: settings.removed,
       withTexts: merger.isKeeping,

@@ -54,6 +54,8 @@ export interface ChunkJob {
   /** -1 without a name column. */
   readonly nameColumn: number;
   readonly fixTypos: boolean;
+  /** The run's seed of key hashes, so that every stretch's hashes agree. */
+  readonly hashSeed: number;
   readonly clean: LineShape | undefined;
   readonly removed: LineShape | undefined;
   /** Whether the texts of each row come along, for the first rows of the tables. */
@@ -219,7 +221,7 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
   const corrected: [number, string, string, string][] = [];
   let correctedCount = 0;
   const counts = { empty: 0, invalid: 0, typos: 0, disposable: 0 };
-  const scan = newAddressScan(newDomainMemory());
+  const scan = newAddressScan(newDomainMemory(job.hashSeed));
   const judged = newJudgedAddress();
   const cleanRow = ['', '', '', ''];
   let rows = 0;
