@@ -7,7 +7,7 @@ import { analysisFailedLine, unreadableFileLine } from '../core/model/error-line
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../core/intake/load-table.ts';
 import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
-import type { OptionValues } from '../core/model/tool-spec.ts';
+import { inputCellTest, type OptionValues } from '../core/model/tool-spec.ts';
 import { runAnalysis } from '../core/model/run-analysis.ts';
 import type { TableSource } from '../core/model/row-sources.ts';
 import type { ResultTable, ToolResult } from '../core/model/tool-result.ts';
@@ -45,13 +45,15 @@ function fileNameOf(path: string): string {
 }
 
 function loadSource(source: Source): LoadedTable {
+  const input = quillmereSpec.inputs[0]!;
   if (source.kind === 'sample') {
-    const input = quillmereSpec.inputs[0]!;
     return loadTable(new TextEncoder().encode(input.sample), `sample-${input.id}.csv`);
   }
   const bytes = readInputFile(source.path, CHOSEN_FILE_MAX_BYTES);
   try {
-    return loadTable(bytes, fileNameOf(source.path), CHOSEN_FILE_MAX_BYTES);
+    return loadTable(bytes, fileNameOf(source.path), CHOSEN_FILE_MAX_BYTES, {
+      isWantedCell: inputCellTest(quillmereSpec, input.id),
+    });
   } catch (error) {
     if (error instanceof TableLoadError) throw error;
     // A fault in a reader rather than a refusal: worded as the app words it.

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { stylesXml, utf8Bytes } from '../../test-support/workbook-fixtures.ts';
-import { BUILTIN_DATE_FORMAT_IDS, isDateFormatCode, readDateStyles } from './date-styles.ts';
+import { BUILTIN_DATE_FORMAT_IDS, isDateFormatCode, readCellStyles } from './date-styles.ts';
 import { parsePartXml } from './part-xml.ts';
 
-const styles = (xml: string) => readDateStyles(parsePartXml(utf8Bytes(xml), 'styles'));
+const styles = (xml: string) => readCellStyles(parsePartXml(utf8Bytes(xml), 'styles')).dateStyles;
 
 describe('BUILTIN_DATE_FORMAT_IDS', () => {
   it('holds the 31 built-in date and time formats and nothing around them', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sheetXml, utf8Bytes } from '../../test-support/workbook-fixtures.ts';
-import type { WorkbookContext } from './open-workbook.ts';
+import type { SheetSource } from './open-workbook.ts';
 import { BUDGET_SLACK } from './read-budget.ts';
 import { MAX_GRID_CELLS, MAX_GRID_TEXT, readGrid } from './read-grid.ts';
 
@@ -10,15 +10,21 @@ const DATE_STYLE = 1;
 /** A sheet handed over whole, the way a stored entry of a few bytes is. */
 const sheetOf = (xml: string) => (take: (piece: Uint8Array) => void) => take(utf8Bytes(xml));
 
-function grid(rows: string, context: Partial<WorkbookContext> = {}) {
-  return readGrid({
-    readSheet: sheetOf(sheetXml(rows)),
-    sheetName: 'Sheet1',
+/** What a sheet's cells are read with: no styles but the date style, unless given. */
+function source(given: Partial<SheetSource> = {}): SheetSource {
+  return {
+    readSheet: sheetOf(sheetXml('')),
     date1904: false,
     sharedStrings: SHARED,
     dateStyles: new Set([DATE_STYLE]),
-    ...context,
-  });
+    timeStyles: new Map(),
+    paddedStyles: new Map(),
+    ...given,
+  };
+}
+
+function grid(rows: string, context: Partial<SheetSource> = {}) {
+  return readGrid(source({ readSheet: sheetOf(sheetXml(rows)), ...context }));
 }
 
 const value = (reference: string, text: string, attributes = '') =>
@@ -83,15 +89,9 @@ describe('readGrid cell positions', () => {
   it('finds rows and cells under a namespace prefix', () => {
     const sheet =
       '<x:worksheet xmlns:x="urn:x"><x:sheetData><x:row><x:c r="B1"><x:v>1</x:v></x:c></x:row></x:sheetData></x:worksheet>';
-    expect(
-      readGrid({
-        readSheet: sheetOf(sheet),
-        sheetName: '',
-        date1904: false,
-        sharedStrings: [],
-        dateStyles: new Set(),
-      }),
-    ).toEqual([['', '1']]);
+    expect(readGrid(source({ readSheet: sheetOf(sheet), sharedStrings: [], dateStyles: new Set() }))).toEqual(
+      [['', '1']],
+    );
   });
 });
 
@@ -158,28 +158,18 @@ describe('readGrid over a sheet that arrives in pieces', () => {
     const readSheet = (take: (piece: Uint8Array) => void) => {
       for (let start = 0; start < bytes.length; start += size) take(bytes.slice(start, start + size));
     };
-    expect(
-      readGrid({
-        readSheet,
-        sheetName: 'S',
-        date1904: false,
-        sharedStrings: SHARED,
-        dateStyles: new Set([DATE_STYLE]),
-      }),
-    ).toEqual(whole);
+    expect(readGrid(source({ readSheet }))).toEqual(whole);
   });
 });
 
 describe('readGrid row limit', () => {
   it('keeps one row past the limit and reads the rest only to check it', () => {
     const rows = Array.from({ length: 6 }, (_, row) => `<row>${value(`A${row + 1}`, String(row))}</row>`);
-    const context = {
+    const context = source({
       readSheet: sheetOf(sheetXml(rows.join(''))),
-      sheetName: 'S',
-      date1904: false,
       sharedStrings: [],
       dateStyles: new Set<number>(),
-    };
+    });
     expect(readGrid(context, 3)).toEqual([['0'], ['1'], ['2'], ['3']]);
     expect(() => readGrid({ ...context, readSheet: sheetOf(sheetXml(rows.join('') + '<row>')) }, 3)).toThrow(
       'The XLSX file contains invalid first worksheet.',
