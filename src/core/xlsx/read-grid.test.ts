@@ -137,6 +137,48 @@ describe('readGrid cell texts', () => {
     expect(grid(`<row>${cell}${value('B1', 'keep')}</row>`)).toEqual([[text, 'keep']]);
   });
 
+  describe('in styles that show a time of day or a count of digits', () => {
+    const MINUTES = 2;
+    const SECONDS = 3;
+    const FIVE_DIGITS = 4;
+    const styled = {
+      dateStyles: new Set([DATE_STYLE, MINUTES, SECONDS]),
+      timeStyles: new Map([
+        [MINUTES, 'minutes' as const],
+        [SECONDS, 'seconds' as const],
+      ]),
+      paddedStyles: new Map([[FIVE_DIGITS, 5]]),
+    };
+    const cell = (text: string, style: number, type = '') =>
+      value('A1', text, `${type === '' ? '' : ` t="${type}"`} s="${style}"`);
+
+    it.each([
+      ['a date-time to the minute', cell('44903.4423611111', MINUTES), '2022-12-08 10:37'],
+      ['a date-time to the second', cell('44903.44236', SECONDS), '2022-12-08 10:36:59'],
+      ['a date alone', cell('44903.4423611111', DATE_STYLE), '2022-12-08'],
+      ['text in a date-time style', cell('soon', MINUTES), 'soon'],
+      ['a zip code short of its digits', cell('6103', FIVE_DIGITS), '06103'],
+      ['a typed number short of its digits', cell('61', FIVE_DIGITS, 'n'), '00061'],
+      ['zero', cell('0', FIVE_DIGITS), '00000'],
+      ['as many digits as the code', cell('12345', FIVE_DIGITS), '12345'],
+      ['more digits than the code', cell('123456', FIVE_DIGITS), '123456'],
+      ['a fraction', cell('61.5', FIVE_DIGITS), '61.5'],
+      ['a negative number', cell('-61', FIVE_DIGITS), '-61'],
+      ['an exponent', cell('6e3', FIVE_DIGITS), '6e3'],
+      ['digits with a space', cell(' 61', FIVE_DIGITS), ' 61'],
+      ['a formula string', cell('61', FIVE_DIGITS, 'str'), '61'],
+      ['a shared string', cell('1', FIVE_DIGITS, 's'), 'one'],
+      ['digits in another style', cell('61', 0), '61'],
+    ])('%s', (_case, cellXml, text) => {
+      expect(grid(`<row>${cellXml}</row>`, styled)).toEqual([[text]]);
+    });
+
+    it('pads numbers in a workbook that has no date style', () => {
+      const padded = { dateStyles: new Set<number>(), paddedStyles: new Map([[0, 3]]) };
+      expect(grid(`<row>${value('A1', '7', ' s="0"')}</row>`, padded)).toEqual([['007']]);
+    });
+  });
+
   it('reads dates in the 1904 system', () => {
     expect(grid(`<row>${value('A1', '0', ` s="${DATE_STYLE}"`)}</row>`, { date1904: true })).toEqual([
       ['1904-01-01'],
