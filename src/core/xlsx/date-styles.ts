@@ -68,6 +68,11 @@ export interface CellStyles {
   readonly paddedStyles: Map<number, number>;
 }
 
+/** The styles of a workbook without a styles part: every number as stored. */
+export function noCellStyles(): CellStyles {
+  return { dateStyles: new Set(), timeStyles: new Map(), paddedStyles: new Map() };
+}
+
 /** Custom number formats by id: the first code of each, and the first that shows a date. */
 function customFormats(styles: XmlDocument): { codes: Map<number, string>; dateCodes: Map<number, string> } {
   const codes = new Map<number, string>();
@@ -88,7 +93,7 @@ function customFormats(styles: XmlDocument): { codes: Map<number, string>; dateC
  * date whatever the part redefines it as.
  */
 export function readCellStyles(styles: XmlDocument): CellStyles {
-  const cellStyles: CellStyles = { dateStyles: new Set(), timeStyles: new Map(), paddedStyles: new Map() };
+  const cellStyles = noCellStyles();
   const cellFormats = firstDescendantElement(styles, DOCUMENT_ROOT, 'cellXfs');
   if (cellFormats === -1) return cellStyles;
   const { codes, dateCodes } = customFormats(styles);

@@ -1,5 +1,5 @@
 import { TableLoadError } from '../model/table-load-error.ts';
-import { readCellStyles, type CellStyles, type TimeOfDay } from './date-styles.ts';
+import { noCellStyles, readCellStyles, type TimeOfDay } from './date-styles.ts';
 import { parsePartXml } from './part-xml.ts';
 import { relationshipId, resolveTarget } from './relationships.ts';
 import { readSharedStrings } from './shared-strings.ts';
@@ -11,6 +11,7 @@ import {
   descendantElements,
   firstDescendantElement,
   type XmlDocument,
+  type XmlNode,
 } from './xml-tree.ts';
 
 /** Hands a worksheet's bytes to `take` piece by piece; its archive failures come once it has ended. */
@@ -82,7 +83,38 @@ function readOptionalPart<T>(
   return bytes === undefined ? absent : read(bytes);
 }
 
-const NO_STYLES: CellStyles = { dateStyles: new Set(), timeStyles: new Map(), paddedStyles: new Map() };
+/** The relationships parsed for the sheets after the first, which may do without them. */
+function optionalDocument(part: Uint8Array): XmlDocument | undefined {
+  try {
+    return parsePartXml(part, 'workbook relationships');
+  } catch (error) {
+    if (error instanceof TableLoadError) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The sheets after the first whose own relationship names a part of the archive, in workbook
+ * order; a part already listed (the first sheet's included) is not listed again.
+ */
+function laterSheetParts(
+  workbook: XmlDocument,
+  sheets: readonly XmlNode[],
+  relationships: XmlDocument,
+  archive: WorkbookArchive,
+  firstPath: string,
+): { name: string; path: string }[] {
+  const listed = new Set([firstPath]);
+  const parts: { name: string; path: string }[] = [];
+  for (const sheet of sheets.slice(1)) {
+    const id = relationshipId(workbook, sheet);
+    const path = id === '' ? undefined : relationshipTarget(relationships, id);
+    if (path === undefined || listed.has(path) || !archive.entries.has(path)) continue;
+    listed.add(path);
+    parts.push({ name: attributeValue(workbook, sheet, 'name') ?? DEFAULT_SHEET_NAME, path });
+  }
+  return parts;
+}
 
 /**
  * Opens a workbook and gathers what the cells of its first worksheet (hidden or not) need: name,
@@ -113,35 +145,19 @@ export function openWorkbook(bytes: Uint8Array): WorkbookContext {
     archive,
     STYLES_PATH,
     (part) => readCellStyles(parsePartXml(part, 'styles')),
-    NO_STYLES,
+    noCellStyles(),
   );
   if (!archive.entries.has(sheetPath)) throw new TableLoadError(`The XLSX file is missing ${sheetPath}.`);
   const sheetReader = (path: string) => (take: (piece: Uint8Array) => void) => {
     streamEntry(archive, path, MAX_ENTRY_BYTES, take);
   };
   const laterSheets = (): LaterSheet[] => {
-    if (relationshipsPart === undefined) return [];
-    try {
-      relationships ??= parsePartXml(relationshipsPart, 'workbook relationships');
-    } catch (error) {
-      // Not needed for the first sheet, so it cannot lead to any other.
-      if (error instanceof TableLoadError) return [];
-      throw error;
-    }
-    const known = relationships;
-    const listed = new Set([sheetPath]);
-    const later: LaterSheet[] = [];
-    for (const element of sheets.slice(1)) {
-      const laterId = relationshipId(workbook, element);
-      const path = laterId === '' ? undefined : relationshipTarget(known, laterId);
-      if (path === undefined || listed.has(path) || !archive.entries.has(path)) continue;
-      listed.add(path);
-      later.push({
-        name: attributeValue(workbook, element, 'name') ?? DEFAULT_SHEET_NAME,
-        readSheet: sheetReader(path),
-      });
-    }
-    return later;
+    relationships ??= relationshipsPart === undefined ? undefined : optionalDocument(relationshipsPart);
+    if (relationships === undefined) return [];
+    return laterSheetParts(workbook, sheets, relationships, archive, sheetPath).map(({ name, path }) => ({
+      name,
+      readSheet: sheetReader(path),
+    }));
   };
   return {
     readSheet: sheetReader(sheetPath),
