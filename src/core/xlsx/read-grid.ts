@@ -336,7 +336,7 @@ function sharedStringIndex(value: string): number | undefined {
 }
 
 /**
- * The first worksheet's rows of display texts, in sheet order, without blank rows. Rows past
+ * A worksheet's rows of display texts, in sheet order, without blank rows. Rows past
  * `rowLimit` are read and checked but not kept: the grid then ends after `rowLimit` + 1 rows.
  */
 export function readGrid(context: SheetSource, rowLimit = Infinity): Grid {
