@@ -34,13 +34,7 @@ export const SHORT_MAIL_DOMAINS: readonly string[] = Object.freeze([
 
 /** Real domains one letter from a big one, whose addresses are no slip. */
 export const REAL_NEIGHBOURS: ReadonlySet<string> = Object.freeze(
-  new Set([
-    'mail.com',
-    'email.com',
-    'ymail.com',
-    'cloud.com',
-    'gmx.net',
-  ]),
+  new Set(['mail.com', 'email.com', 'ymail.com', 'cloud.com', 'gmx.net']),
 );
 
 const TOP_LEVEL_SLIPS: ReadonlyMap<string, readonly string[]> = new Map([
