@@ -62,7 +62,9 @@ describe('the likely-typo map', () => {
     expect(buildLikelyTypoMap(['gmail.com'], []).get('xmail.com')).toBe('gmail.com');
     expect(buildLikelyTypoMap(['gmail.com'], ['xmail.net']).get('xmail.com')).toBe('gmail.com');
     expect(buildLikelyTypoMap(['gmail.com'], ['ymail.org', 'qmail.com']).has('xmail.com')).toBe(false);
-    expect(buildLikelyTypoMap(['gmail.com', 'gmail.net'], []).has('gmail.ne')).toBe(false);
+    // Both big: xmail.com is a slip of each, so of neither.
+    expect(buildLikelyTypoMap(['gmail.com', 'qmail.com'], []).has('xmail.com')).toBe(false);
+    expect(buildLikelyTypoMap(['gmail.com', 'qmail.com'], []).get('gmaik.com')).toBe('gmail.com');
     // msn.com and me.com are both one edit from mse.com, and neither gets slips of its own.
     expect(buildLikelyTypoMap(['msn.com'], ['me.com']).has('mse.com')).toBe(false);
     expect(buildLikelyTypoMap(['msn.com'], ['me.com']).get('mssn.com')).toBe('msn.com');
