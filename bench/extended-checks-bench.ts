@@ -11,7 +11,7 @@ import { THROWAWAY_DOMAIN_LIST } from '../src/app/generated/throwaway-domain-lis
 import { BIG_MAIL_DOMAINS, buildLikelyTypoMap } from '../src/app/likely-typos.ts';
 import { isThrowawayDomain } from '../src/app/throwaway-domains.ts';
 import { TYPO_DOMAINS } from '../src/app/typo-domains.ts';
-import { median, timeOnce } from './support/median-time.ts';
+import { alternateMedians, median, timeOnce } from './support/median-time.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const read = (file: string) => readFileSync(path.join(ROOT, 'node_modules', file), 'utf8');
@@ -177,6 +177,29 @@ function cost(): void {
     '',
   );
   line(`likely-typo map (${likelyTypos.size} slips), median`, `${median(typoMap).toFixed(1)} ms`, '');
+
+  // The per-row cost: the domains of a 200000-row list, most at big providers, some on subdomains.
+  const pool = [
+    'gmail.com',
+    'yahoo.com',
+    'hotmail.com',
+    'example.co.uk',
+    'mail.acme-corp.com',
+    'a.b.mailinator.com',
+  ];
+  const domains = Array.from(
+    { length: 200000 },
+    (_, index) => `${index % 7 === 0 ? `d${index}.` : ''}${pool[index % pool.length]}`,
+  );
+  const times = alternateMedians(
+    {
+      exact: () => domains.filter((domain) => DISPOSABLE_DOMAINS.has(domain)).length,
+      walk: () => domains.filter((domain) => isThrowawayDomain(domain, extendedSets)).length,
+    },
+    7,
+  );
+  line('200000 domains: built-in set, exact match', `${times.exact!.toFixed(1)} ms`, '');
+  line('200000 domains: both sets, parent walk and allowlist', `${times.walk!.toFixed(1)} ms`, '');
 }
 
 console.log(
