@@ -1,6 +1,7 @@
 import { isWhiteSpaceCode } from '../core/model/white-space.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { ROLE_NAMES } from './role-names.ts';
+import { EXTENDED_ROLE_NAMES } from './shared-inbox-names.ts';
 import { TYPO_DOMAINS } from './typo-domains.ts';
 
 const NEXT_LINE = 0x85;
@@ -15,6 +16,7 @@ export const GOOGLEMAIL = 'googlemail.com';
 export const GMAIL_KEY_DOMAIN = '@' + GMAIL;
 
 const LONGEST_ROLE = Math.max(...[...ROLE_NAMES].map((name) => name.length));
+const LONGEST_SHARED_INBOX = Math.max(...[...EXTENDED_ROLE_NAMES].map((name) => name.length));
 
 /** The characters of `\s` in ECMAScript regular expressions, tested without a regular expression. */
 export function isRegexSpace(code: number): boolean {
@@ -121,4 +123,9 @@ export function isRoleAddress(address: string, at = address.indexOf('@')): boole
 /** Whether the local part of an address up to `end`, where its `+tag` starts or its `@`, names a shared inbox. */
 export function isRoleName(address: string, end: number): boolean {
   return end <= LONGEST_ROLE && ROLE_NAMES.has(address.slice(0, end));
+}
+
+/** Whether the local part up to `end` is one of the shared inboxes the Extended checks add, in the app's languages. */
+export function isSharedInboxName(address: string, end: number): boolean {
+  return end <= LONGEST_SHARED_INBOX && EXTENDED_ROLE_NAMES.has(address.slice(0, end));
 }

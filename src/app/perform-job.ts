@@ -9,6 +9,7 @@ import { quillmereSpec } from './quillmere-spec.ts';
 
 /** A background session's job function, and what it holds. */
 export interface Session {
+  /** A job's value, or a promise of it for a job that first waits for data. */
   readonly perform: (request: JobRequest) => unknown;
   readonly held: () => { readonly tables: number; readonly results: number };
 }
@@ -29,7 +30,11 @@ export function toolSession(spec: ToolSpec): Session {
       }
       case 'analyze': {
         const read = tables.tables(request.input.tables);
-        return results.hold(runAnalysis(spec, read, request.input.options), read);
+        const options = request.input.options;
+        const analyzeRead = () => results.hold(runAnalysis(spec, read, options), read);
+        // Data some options need is fetched first, only when they are chosen.
+        const ready = spec.prepare?.(options);
+        return ready === undefined ? analyzeRead() : ready.then(analyzeRead);
       }
       case 'rows': {
         const { result, tableIndex, searchText } = request.input;

@@ -36,6 +36,11 @@ export interface ToolOption {
    * the guess skips a column whose name matches but which holds no such cell.
    */
   readonly cellTest?: (cell: string) => boolean;
+  /**
+   * For a choice option the app remembers between runs: its key in the preference store. Resets
+   * then give it the stored choice instead of its default.
+   */
+  readonly preferenceKey?: string;
 }
 
 /** Turns copies of the loaded tables and option values into a result; pure and deterministic. */
@@ -60,4 +65,9 @@ export interface ToolSpec {
   readonly analyze: Analyze;
   /** Absent for a tool whose results keep no trace of the loaded rows. */
   readonly analyzeWithSources?: AnalyzeWithSources;
+  /**
+   * Loads what an analysis with these options needs beyond the code, such as a data file fetched
+   * on demand; undefined when there is nothing to wait for. Awaited before the analysis runs.
+   */
+  readonly prepare?: (options: OptionValues) => Promise<void> | undefined;
 }
