@@ -41,9 +41,13 @@ export function prepareChecks(options: OptionValues): Promise<void> | undefined 
   return loadExtendedChecks().then(() => undefined);
 }
 
-/** The Extended checks for a run with these options, undefined for Standard ones. */
-export function extendedChecksFor(options: OptionValues): ExtendedChecks | undefined {
-  if (!isExtended(options)) return undefined;
+/** The Extended checks, once `loadExtendedChecks` has loaded them. */
+export function loadedExtendedChecks(): ExtendedChecks {
   if (loaded === undefined) throw new Error('The extended checks ran before their data was loaded.');
   return loaded;
+}
+
+/** The Extended checks for a run with these options, undefined for Standard ones. */
+export function extendedChecksFor(options: OptionValues): ExtendedChecks | undefined {
+  return isExtended(options) ? loadedExtendedChecks() : undefined;
 }

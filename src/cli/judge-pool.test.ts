@@ -24,6 +24,7 @@ function job(text = LIST): Omit<ChunkJob, 'id'> {
     emailColumn: 0,
     nameColumn: 1,
     fixTypos: true,
+    isExtended: false,
     clean: { resultColumns: ['Email', 'Name', 'Domain', 'Note'] },
     removed: { resultColumns: ['Row', 'Name', 'Original', 'Reason'] },
     withTexts: true,
