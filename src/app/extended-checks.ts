@@ -17,31 +17,18 @@ export function isExtended(options: OptionValues): boolean {
 }
 
 let loaded: ExtendedChecks | undefined;
-let loading: Promise<ExtendedChecks> | undefined;
 
-/**
- * Loads the Extended checks' data, which lives in a module of its own: the app fetches it only
- * when a run asks for it, so a Standard session never downloads the list.
- */
-export function loadExtendedChecks(): Promise<ExtendedChecks> {
-  loading ??= import('./extended-data.ts').then(
-    (data) => (loaded = data.buildExtendedChecks()),
-    (error: unknown) => {
-      // A failed fetch may succeed on the next run.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+/** Makes the loaded data the one every later run with the Extended checks uses. */
+export function installExtendedChecks(checks: ExtendedChecks): void {
+  loaded = checks;
 }
 
-/** Loads what a run with these options needs beyond the code; undefined when it needs nothing. */
-export function prepareChecks(options: OptionValues): Promise<void> | undefined {
-  if (!isExtended(options) || loaded !== undefined) return undefined;
-  return loadExtendedChecks().then(() => undefined);
+/** Whether a run with these options needs data that is not loaded yet. */
+export function needsExtendedChecks(options: OptionValues): boolean {
+  return isExtended(options) && loaded === undefined;
 }
 
-/** The Extended checks, once `loadExtendedChecks` has loaded them. */
+/** The Extended checks, once `loadExtendedChecks` (load-extended-checks.ts) has loaded them. */
 export function loadedExtendedChecks(): ExtendedChecks {
   if (loaded === undefined) throw new Error('The extended checks ran before their data was loaded.');
   return loaded;

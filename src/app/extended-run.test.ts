@@ -7,7 +7,8 @@ import { buildAllColumnsCsv } from '../core/results/all-columns-export.ts';
 import { buildCsv } from '../core/results/csv-export.ts';
 import { buildReportHtml } from '../core/results/report-html.ts';
 import { analyze, analyzeWithSources } from './cleaning-run.ts';
-import { extendedChecksFor, loadExtendedChecks, prepareChecks } from './extended-checks.ts';
+import { extendedChecksFor } from './extended-checks.ts';
+import { loadExtendedChecks, prepareChecks } from './load-extended-checks.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 
 const sample = loadTable(new TextEncoder().encode(quillmereSpec.inputs[0]!.sample), 'sample-list.csv');

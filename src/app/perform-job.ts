@@ -5,6 +5,7 @@ import type { OptionValues, ToolSpec } from '../core/model/tool-spec.ts';
 import { ResultStore } from '../core/results/result-store.ts';
 import { resolveColumnOptions } from '../core/intake/column-options.ts';
 import type { JobRequest } from '../platform/platform.ts';
+import { prepareChecks } from './load-extended-checks.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 
 /** A background session's job function, and what it holds. */
@@ -15,11 +16,19 @@ export interface Session {
 }
 
 /**
+ * Loads what an analysis with these options needs beyond the code, such as data fetched on
+ * demand; undefined when there is nothing to wait for.
+ */
+export type PrepareAnalysis = (options: OptionValues) => Promise<void> | undefined;
+
+/**
  * The background session of the tool `spec`: it keeps the loaded tables where they were read and
  * the results where they were made, and does the jobs that need them. The worker entry hosts one
- * for the page's life; tests hand a fresh one to the fake platform's job runner.
+ * for the page's life; tests hand a fresh one to the fake platform's job runner. `prepare` is
+ * awaited before each analysis; it lives here rather than in the spec, so that the page, which
+ * imports the spec, never links the data it would fetch.
  */
-export function toolSession(spec: ToolSpec): Session {
+export function toolSession(spec: ToolSpec, prepare?: PrepareAnalysis): Session {
   const tables = new TableStore((inputId, table) => columnGuesses(spec, inputId, table));
   const results = new ResultStore();
   const perform = (request: JobRequest): unknown => {
@@ -33,7 +42,7 @@ export function toolSession(spec: ToolSpec): Session {
         const options = request.input.options;
         const analyzeRead = () => results.hold(runAnalysis(spec, read, options), read);
         // Data some options need is fetched first, only when they are chosen.
-        const ready = spec.prepare?.(options);
+        const ready = prepare?.(options);
         return ready === undefined ? analyzeRead() : ready.then(analyzeRead);
       }
       case 'rows': {
@@ -62,7 +71,7 @@ export function toolSession(spec: ToolSpec): Session {
 
 /** The app's background session: the job function of the cleaning tool. */
 export function appSession(): (request: JobRequest) => unknown {
-  return toolSession(quillmereSpec).perform;
+  return toolSession(quillmereSpec, prepareChecks).perform;
 }
 
 /**

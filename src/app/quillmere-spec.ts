@@ -1,7 +1,7 @@
 import type { ToolSpec } from '../core/model/tool-spec.ts';
 import { isAddressLike } from './address-rules.ts';
 import { analyze, analyzeWithSources } from './cleaning-run.ts';
-import { CHECKS_OPTION, EXTENDED_CHECKS, prepareChecks, STANDARD_CHECKS } from './extended-checks.ts';
+import { CHECKS_OPTION, EXTENDED_CHECKS, STANDARD_CHECKS } from './extended-checks.ts';
 import { SAMPLE_LIST } from './sample-list.ts';
 
 /** The one tool of the application: cleaning a contact list before sending e-mail. */
@@ -85,5 +85,4 @@ export const quillmereSpec: ToolSpec = Object.freeze({
   ]),
   analyze,
   analyzeWithSources,
-  prepare: prepareChecks,
 });

@@ -3,7 +3,7 @@
 import { isUtf8 } from 'node:buffer';
 import { parentPort } from 'node:worker_threads';
 import { EncodingCheck, isContinuationByte } from '../core/intake/encoding-check.ts';
-import { loadExtendedChecks } from '../app/extended-checks.ts';
+import { loadExtendedChecks } from '../app/load-extended-checks.ts';
 import { TableLoadError } from '../core/model/table-load-error.ts';
 import { type ChunkJob, type ChunkResult, judgeChunk, resultBuffers } from './judge-chunk.ts';
 import { PieceSource } from './piece-source.ts';

@@ -1,5 +1,6 @@
 // The command-line tool: the same loading and cleaning as the app, in-process, on one file.
 import { isExtended } from '../app/extended-checks.ts';
+import { prepareChecks } from '../app/load-extended-checks.ts';
 import { quillmereSpec } from '../app/quillmere-spec.ts';
 import { CLEAN_COLUMNS, cleanRowSource, REMOVED_COLUMNS, REMOVED_ROW_SOURCE } from '../app/cleaning-run.ts';
 import { TableLoadError } from '../core/model/table-load-error.ts';
@@ -215,7 +216,7 @@ async function cleanList(command: CleanCommand, io: CommandIo): Promise<CleanedL
 
 async function clean(command: CleanCommand, io: CommandIo): Promise<void> {
   // The only option that needs data beyond the code: known before the file is read.
-  await quillmereSpec.prepare?.(command.checks === undefined ? {} : { checks: command.checks });
+  await prepareChecks(command.checks === undefined ? {} : { checks: command.checks });
   const cleaned = await cleanList(command, io);
   const { table, options, result, rowTotals } = cleaned;
   const written = [...cleaned.written];

@@ -65,9 +65,4 @@ export interface ToolSpec {
   readonly analyze: Analyze;
   /** Absent for a tool whose results keep no trace of the loaded rows. */
   readonly analyzeWithSources?: AnalyzeWithSources;
-  /**
-   * Loads what an analysis with these options needs beyond the code, such as a data file fetched
-   * on demand; undefined when there is nothing to wait for. Awaited before the analysis runs.
-   */
-  readonly prepare?: (options: OptionValues) => Promise<void> | undefined;
 }
