@@ -1,7 +1,7 @@
 // The quality of the extended checks on samples the app is not built from: two other maintained
 // throwaway lists, a list of common mail providers, and the one-letter slips of the big webmail
 // domains made here. Then the cost of loading the data, and its size as the worker's chunk.
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -200,6 +200,40 @@ function cost(): void {
   );
   line('200000 domains: built-in set, exact match', `${times.exact!.toFixed(1)} ms`, '');
   line('200000 domains: both sets, parent walk and allowlist', `${times.walk!.toFixed(1)} ms`, '');
+  builtChunk();
+}
+
+/**
+ * The chunk as the build made it, and whether the page's start can request it: only the worker's
+ * script may name it, since the page loads the worker only for its first job.
+ */
+function builtChunk(): void {
+  const assets = path.join(ROOT, 'dist/assets');
+  if (!existsSync(assets)) {
+    console.log('  (no build in dist/: run `npm run build` for the built chunk and the page start)');
+    return;
+  }
+  const files = readdirSync(assets).filter((file) => file.endsWith('.js'));
+  const chunks = files.filter((file) => file.startsWith('extended-data-'));
+  const chunk = chunks[0];
+  if (chunks.length !== 1 || chunk === undefined) {
+    line('built extended-data chunks', String(chunks.length), '1');
+    return;
+  }
+  const built = readFileSync(path.join(assets, chunk));
+  line('built chunk, gzip', `${(gzipSync(built).length / 1024).toFixed(0)} KB`, '≤ 400 KB');
+  const naming = files.filter(
+    (file) => file !== chunk && readFileSync(path.join(assets, file), 'utf8').includes(chunk),
+  );
+  const page = [...naming, 'index.html'].filter(
+    (file) =>
+      !file.startsWith('background-worker-') &&
+      readFileSync(
+        path.join(file === 'index.html' ? path.join(ROOT, 'dist') : assets, file),
+        'utf8',
+      ).includes(chunk),
+  );
+  line('files of the page start that name the chunk', page.length === 0 ? 'none' : page.join(' '), 'none');
 }
 
 console.log(
