@@ -16,7 +16,9 @@ export const GOOGLEMAIL = 'googlemail.com';
 export const GMAIL_KEY_DOMAIN = '@' + GMAIL;
 
 const LONGEST_ROLE = Math.max(...[...ROLE_NAMES].map((name) => name.length));
-const LONGEST_SHARED_INBOX = Math.max(...[...EXTENDED_ROLE_NAMES].map((name) => name.length));
+/** The built-in role names and the shared inboxes of the app's languages, in one set: one lookup a row. */
+const EXTENDED_ROLES: ReadonlySet<string> = new Set([...ROLE_NAMES, ...EXTENDED_ROLE_NAMES]);
+const LONGEST_EXTENDED_ROLE = Math.max(...[...EXTENDED_ROLES].map((name) => name.length));
 
 /** The characters of `\s` in ECMAScript regular expressions, tested without a regular expression. */
 export function isRegexSpace(code: number): boolean {
@@ -125,7 +127,10 @@ export function isRoleName(address: string, end: number): boolean {
   return end <= LONGEST_ROLE && ROLE_NAMES.has(address.slice(0, end));
 }
 
-/** Whether the local part up to `end` is one of the shared inboxes the Extended checks add, in the app's languages. */
-export function isSharedInboxName(address: string, end: number): boolean {
-  return end <= LONGEST_SHARED_INBOX && EXTENDED_ROLE_NAMES.has(address.slice(0, end));
+/**
+ * `isRoleName` for the Extended checks, which add the shared inboxes of the app's languages.
+ * bench:csv Extended / Standard 1.17 → 1.13 against a second lookup after the built-in one.
+ */
+export function isExtendedRoleName(address: string, end: number): boolean {
+  return end <= LONGEST_EXTENDED_ROLE && EXTENDED_ROLES.has(address.slice(0, end));
 }

@@ -4,7 +4,7 @@ import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Analysis, ResultSources, TableSource } from '../core/model/row-sources.ts';
 import type { Metric, Finding, ResultTable, Severity } from '../core/model/tool-result.ts';
 import { trimWhiteSpace } from '../core/model/white-space.ts';
-import { correctDomain, isRoleName, isSharedInboxName, normalizeAddress } from './address-rules.ts';
+import { correctDomain, isExtendedRoleName, isRoleName, normalizeAddress } from './address-rules.ts';
 import { type AddressScan, newAddressScan, newDomainMemory, readAddress } from './address-scan.ts';
 import { claimKey, newSeenKeys, prefetchKeySlot, type SeenKeys } from './seen-keys.ts';
 import * as compact from './compact-seen-keys.ts';
@@ -340,8 +340,9 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedR
       counts.duplicates++;
       continue;
     }
-    const isRole =
-      isRoleName(candidate, scan.localEnd) || (isExtended && isSharedInboxName(candidate, scan.localEnd));
+    const isRole = isExtended
+      ? isExtendedRoleName(candidate, scan.localEnd)
+      : isRoleName(candidate, scan.localEnd);
     if (isRole) {
       counts.roles++;
       if (flagRoles) {

@@ -9,7 +9,7 @@ import {
   ROLE_NOTE,
   settledReason,
 } from '../app/cleaning-run.ts';
-import { duplicateKey, isRoleName, isSharedInboxName } from '../app/address-rules.ts';
+import { duplicateKey, isExtendedRoleName, isRoleName } from '../app/address-rules.ts';
 import { loadedExtendedChecks } from '../app/extended-checks.ts';
 import { newAddressScan, newDomainMemory, readAddress } from '../app/address-scan.ts';
 import type { Delimiter } from '../core/intake/detect-delimiter.ts';
@@ -256,8 +256,9 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
     let kind: number = verdict;
     let reason = '';
     if (verdict === IS_CANDIDATE) {
-      const isRole =
-        isRoleName(candidate, scan.localEnd) || (isExtended && isSharedInboxName(candidate, scan.localEnd));
+      const isRole = isExtended
+        ? isExtendedRoleName(candidate, scan.localEnd)
+        : isRoleName(candidate, scan.localEnd);
       kind = isRole ? ROLE_CANDIDATE : CANDIDATE;
       const likely = scan.likelyTypo;
       if (likely !== undefined)
