@@ -72,7 +72,9 @@ const layerRules = Object.entries(LAYERS).map(([layer, rule]) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', 'public/**'] },
+  {
+    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'coverage/**', 'public/**', 'src/app/generated/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

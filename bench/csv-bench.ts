@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Papa from 'papaparse';
 import { inferSchema, initParser } from 'udsv';
+import { loadExtendedChecks } from '../src/app/load-extended-checks.ts';
 import { quillmereSpec } from '../src/app/quillmere-spec.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
 import { runAnalysis } from '../src/core/model/run-analysis.ts';
@@ -79,6 +80,20 @@ const analyze = alternateMedians(
 );
 report(analyze);
 ratio('analyze / our load', analyze.analyze! / analyze['our load']!, 0.5);
+
+section('cleaning run with the Extended checks against Standard');
+await loadExtendedChecks();
+const extendedOptions = { ...options, checks: 'Extended' };
+const checks = alternateMedians(
+  {
+    Standard: () => quillmereSpec.analyze(tables, options),
+    Extended: () => quillmereSpec.analyze(tables, extendedOptions),
+  },
+  ROUNDS,
+  ANALYZE_WARM_UP_ROUNDS,
+);
+report(checks);
+ratio('Extended / Standard', checks.Extended! / checks.Standard!, 1.15);
 
 section('CSV export of the clean list');
 const clean = quillmereSpec.analyze(tables, options).tables[0]!;

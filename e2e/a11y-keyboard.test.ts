@@ -92,6 +92,7 @@ it('loads the sample, runs and opens the results with the keyboard alone, focus 
     'Name',
     'Domain typos',
     'Role addresses (info@, sales@)',
+    'Checks',
     'Clean list',
   ]);
   await context.close();

@@ -1,6 +1,7 @@
 import { isWhiteSpaceCode } from '../core/model/white-space.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { ROLE_NAMES } from './role-names.ts';
+import { EXTENDED_ROLE_NAMES } from './shared-inbox-names.ts';
 import { TYPO_DOMAINS } from './typo-domains.ts';
 
 const NEXT_LINE = 0x85;
@@ -15,6 +16,9 @@ export const GOOGLEMAIL = 'googlemail.com';
 export const GMAIL_KEY_DOMAIN = '@' + GMAIL;
 
 const LONGEST_ROLE = Math.max(...[...ROLE_NAMES].map((name) => name.length));
+/** The built-in role names and the shared inboxes of the app's languages, in one set: one lookup a row. */
+const EXTENDED_ROLES: ReadonlySet<string> = new Set([...ROLE_NAMES, ...EXTENDED_ROLE_NAMES]);
+const LONGEST_EXTENDED_ROLE = Math.max(...[...EXTENDED_ROLES].map((name) => name.length));
 
 /** The characters of `\s` in ECMAScript regular expressions, tested without a regular expression. */
 export function isRegexSpace(code: number): boolean {
@@ -121,4 +125,12 @@ export function isRoleAddress(address: string, at = address.indexOf('@')): boole
 /** Whether the local part of an address up to `end`, where its `+tag` starts or its `@`, names a shared inbox. */
 export function isRoleName(address: string, end: number): boolean {
   return end <= LONGEST_ROLE && ROLE_NAMES.has(address.slice(0, end));
+}
+
+/**
+ * `isRoleName` for the Extended checks, which add the shared inboxes of the app's languages.
+ * bench:csv Extended / Standard 1.17 → 1.13 against a second lookup after the built-in one.
+ */
+export function isExtendedRoleName(address: string, end: number): boolean {
+  return end <= LONGEST_EXTENDED_ROLE && EXTENDED_ROLES.has(address.slice(0, end));
 }

@@ -1,5 +1,6 @@
 import { GMAIL, GOOGLEMAIL } from './address-rules.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
+import type { ExtendedChecks } from './extended-checks.ts';
 import { TYPO_DOMAINS } from './typo-domains.ts';
 import {
   combineHash,
@@ -65,6 +66,8 @@ interface DomainFacts {
   /** The provider's domain when this one is a known misspelling of it. */
   readonly correction: string | undefined;
   readonly isDisposable: boolean;
+  /** With the Extended checks, the big provider's domain when this one is likely a slip of it. */
+  readonly likelyTypo: string | undefined;
   /** `hashDomain` of the domain the duplicate key ends in. */
   readonly keyHash: number;
   /** Whether keys at the domain drop the dots of their local parts: Gmail's. */
@@ -104,14 +107,20 @@ function sampleDomain(text: string, start: number): number {
   return finishHash(picked ^ Math.imul(end - start, FNV_PRIME));
 }
 
-function learnDomain(domain: string, sample: number, seed: HashSeed): DomainFacts {
+function learnDomain(
+  domain: string,
+  sample: number,
+  seed: HashSeed,
+  extended: ExtendedChecks | undefined,
+): DomainFacts {
   const isGmail = domain === GMAIL || domain === GOOGLEMAIL;
   return {
     domain,
     sample,
     isWellFormed: isWellFormedDomain(domain),
     correction: TYPO_DOMAINS.get(domain),
-    isDisposable: DISPOSABLE_DOMAINS.has(domain),
+    isDisposable: extended === undefined ? DISPOSABLE_DOMAINS.has(domain) : extended.isThrowaway(domain),
+    likelyTypo: extended?.likelyTypos.get(domain),
     keyHash: hashDomain(isGmail ? GMAIL : domain, seed),
     isGmail,
   };
@@ -131,6 +140,8 @@ export interface AddressScan {
   correction: string | undefined;
   /** Whether the last usable address is at a temporary-inbox service. */
   isDisposable: boolean;
+  /** The big provider's domain when the last usable address's is likely a slip of it. */
+  likelyTypo: string | undefined;
   /** What the scan learnt of the domains it met, which other scans of the run may share. */
   readonly domains: DomainMemory;
 }
@@ -138,13 +149,20 @@ export interface AddressScan {
 /** The domains met so far, each with its facts, and the seed of the run's key hashes. */
 export interface DomainMemory {
   readonly seed: HashSeed;
+  /** What the Extended checks add to the facts; undefined for the Standard ones. */
+  readonly extended: ExtendedChecks | undefined;
   // Open addressing by `sample`; the facts are found without cutting the domain out of the text.
   slots: (DomainFacts | undefined)[];
   count: number;
 }
 
-export function newDomainMemory(seed = randomHashSeed()): DomainMemory {
-  return { seed, slots: new Array<DomainFacts | undefined>(DOMAIN_SLOTS).fill(undefined), count: 0 };
+export function newDomainMemory(seed = randomHashSeed(), extended?: ExtendedChecks): DomainMemory {
+  return {
+    seed,
+    extended,
+    slots: new Array<DomainFacts | undefined>(DOMAIN_SLOTS).fill(undefined),
+    count: 0,
+  };
 }
 
 /** A scan that has read nothing yet. */
@@ -156,6 +174,7 @@ export function newAddressScan(domains = newDomainMemory()): AddressScan {
     domain: '',
     correction: undefined,
     isDisposable: false,
+    likelyTypo: undefined,
     domains,
   };
 }
@@ -205,6 +224,7 @@ export function readAddress(scan: AddressScan, candidate: string): boolean {
   scan.domain = facts.domain;
   scan.correction = facts.correction;
   scan.isDisposable = facts.isDisposable;
+  scan.likelyTypo = facts.likelyTypo;
   return true;
 }
 
@@ -219,7 +239,7 @@ function factsOf(domains: DomainMemory, text: string, start: number): DomainFact
     if (facts === undefined) {
       if (domains.count >= MAX_REMEMBERED_DOMAINS) break;
       // A copy: a slice would keep the whole text it was cut from, a piece of a big file, alive.
-      const learnt = learnDomain(copyOf(text.slice(start)), sample, domains.seed);
+      const learnt = learnDomain(copyOf(text.slice(start)), sample, domains.seed, domains.extended);
       slots[slot] = learnt;
       // Growing at half full keeps the probe runs short.
       if (2 * ++domains.count > mask) growDomains(domains);
@@ -231,7 +251,7 @@ function factsOf(domains: DomainMemory, text: string, start: number): DomainFact
     slot = (slot + 1) & mask;
   }
   // Domains made to share a slot, and those past the remembered ones, are learnt afresh each time.
-  return learnDomain(text.slice(start), sample, domains.seed);
+  return learnDomain(text.slice(start), sample, domains.seed, domains.extended);
 }
 
 /** The text as a string of its own, holding on to no other. */

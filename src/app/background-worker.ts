@@ -1,6 +1,6 @@
 // Entry of the background session: one worker for the page's life, answering each job with its
 // value or error, in the order the jobs came.
-import { replyFor } from '../platform/job-reply.ts';
+import { settledReplyFor } from '../platform/job-reply.ts';
 import type { JobReply, JobRequest } from '../platform/platform.ts';
 import { appSession } from './perform-job.ts';
 
@@ -12,6 +12,10 @@ const scope = globalThis as unknown as {
 };
 
 const perform = appSession();
+// A job that waits for data holds back the ones after it, so they still run in the order they came.
+let previous: Promise<void> = Promise.resolve();
 scope.onmessage = ({ data }) => {
-  scope.postMessage({ id: data.id, reply: replyFor(() => perform(data.request)) });
+  previous = previous.then(async () => {
+    scope.postMessage({ id: data.id, reply: await settledReplyFor(() => perform(data.request)) });
+  });
 };

@@ -16,7 +16,27 @@ export interface Counts {
   disposable: number;
   roles: number;
   duplicates: number;
+  /** Clean rows whose domain is likely a slip of a big provider's (Extended checks only). */
+  likelyTypos: number;
 }
+
+export function newCounts(): Counts {
+  return {
+    rows: 0,
+    clean: 0,
+    removed: 0,
+    invalid: 0,
+    empty: 0,
+    typos: 0,
+    disposable: 0,
+    roles: 0,
+    duplicates: 0,
+    likelyTypos: 0,
+  };
+}
+
+/** What a result made with the Extended checks says of itself in the report. */
+export const EXTENDED_SETTINGS = 'Checks: Extended';
 
 /** Clean rows as a percentage with one decimal; `toFixed` rounds the exact double, ties upwards. */
 export function listHealth(clean: number, rows: number): string {
@@ -53,6 +73,12 @@ export function buildFindings(counts: Counts, fixTypos: boolean): Finding[] {
       ' sign-ups used temporary inboxes that stop working within hours.',
     ],
     [counts.typos, 'medium', 'Domain typos', typoDetail],
+    [
+      counts.likelyTypos,
+      'medium',
+      'Likely typos',
+      " addresses are one letter away from a big provider's domain; check them before sending.",
+    ],
     [
       counts.roles,
       'medium',

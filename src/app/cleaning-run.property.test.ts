@@ -36,6 +36,7 @@ function plainRun(table: LoadedTable, options: OptionValues): ToolResult {
     disposable: 0,
     roles: 0,
     duplicates: 0,
+    likelyTypos: 0,
   };
   const clean: Row[] = [];
   const removed: Row[] = [];

@@ -4,12 +4,20 @@ import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Analysis, ResultSources, TableSource } from '../core/model/row-sources.ts';
 import type { Metric, Finding, ResultTable, Severity } from '../core/model/tool-result.ts';
 import { trimWhiteSpace } from '../core/model/white-space.ts';
-import { correctDomain, isRoleName, normalizeAddress } from './address-rules.ts';
+import { correctDomain, isExtendedRoleName, isRoleName, normalizeAddress } from './address-rules.ts';
 import { type AddressScan, newAddressScan, newDomainMemory, readAddress } from './address-scan.ts';
 import { type HashSeed, randomHashSeed } from './key-hash.ts';
 import { claimKey, newSeenKeys, prefetchKeySlot, type SeenKeys } from './seen-keys.ts';
 import * as compact from './compact-seen-keys.ts';
-import { buildFindings, buildMetrics, buildSummary, type Counts } from './cleaning-result.ts';
+import {
+  buildFindings,
+  buildMetrics,
+  buildSummary,
+  EXTENDED_SETTINGS,
+  type Counts,
+  newCounts,
+} from './cleaning-result.ts';
+import { extendedChecksFor } from './extended-checks.ts';
 
 type Row = readonly string[];
 
@@ -29,6 +37,9 @@ export class CleanedRows {
   readonly severities: Severity[] = [];
   readonly removedIndexes: Int32Array;
   readonly corrected: Row[] = [];
+  /** Clean rows whose domain is likely a slip of a big provider's, with the index of each. */
+  readonly likelyTypos: Row[] = [];
+  readonly likelyTypoIndexes: number[] = [];
 
   constructor(rows: number) {
     this.clean = new Array<Row>(rows);
@@ -43,6 +54,8 @@ export interface CleaningRun {
   readonly nameKey: string;
   readonly fixTypos: boolean;
   readonly flagRoles: boolean;
+  /** With the Extended checks: the shared inboxes of the app's languages count as roles. */
+  readonly isExtended: boolean;
   /**
    * The seen keys, as their addresses (the quicker form while the table holds the addresses
    * anyway) or compactly (for a list read in pieces, whose addresses are let go).
@@ -65,10 +78,16 @@ export const REMOVED_TITLE = 'Removed';
 export const REMOVED_COLUMNS: readonly string[] = ['Row', 'Name', 'Original', 'Reason'];
 export const CORRECTED_TITLE = 'Typos corrected';
 export const CORRECTED_COLUMNS: readonly string[] = ['Row', 'Name', 'Original', 'Corrected'];
+export const LIKELY_TYPOS_TITLE = 'Likely typos';
+export const LIKELY_TYPOS_COLUMNS: readonly string[] = ['Row', 'Email', 'Did you mean', 'Name'];
 
 /** How a clean row stands for its loaded row: the e-mail cell becomes the clean address. */
 export function cleanRowSource(emailKey: string): Pick<TableSource, 'replacedCells' | 'addedColumns'> {
   return { replacedCells: [[emailKey, 0]], addedColumns: [] };
+}
+/** How a likely-typo row stands for its loaded row: the clean address in the e-mail cell, then the suggestion. */
+export function likelyTypoRowSource(emailKey: string): Pick<TableSource, 'replacedCells' | 'addedColumns'> {
+  return { replacedCells: [[emailKey, 1]], addedColumns: [2] };
 }
 /** How a removed row stands for its loaded row: the cells as loaded, then the reason. */
 export const REMOVED_ROW_SOURCE: Pick<TableSource, 'replacedCells' | 'addedColumns'> = Object.freeze({
@@ -152,29 +171,21 @@ export function startCleaning(
   const emailKey = textOf(options['email']);
   if (emailKey === '') throw new MissingInputError('Choose the email column.');
   const typos = options['typos'];
-  const domains = newDomainMemory(hashSeed);
+  const extended = extendedChecksFor(options);
+  const domains = newDomainMemory(hashSeed, extended);
   return {
     emailKey,
     nameKey: textOf(options['name']),
     fixTypos: typos === undefined || typos === 'Fix them',
     flagRoles: options['roles'] !== 'Keep them',
+    isExtended: extended !== undefined,
     seenKeys: isStreamed ? undefined : newSeenKeys(expectedRows),
     compactKeys: isStreamed ? compact.newSeenKeys(expectedRows) : undefined,
     hashSeed,
     scans: Array.from({ length: READ_AHEAD }, () => newAddressScan(domains)),
     originals: new Array<string>(READ_AHEAD).fill(''),
     judged: newJudgedAddress(),
-    counts: {
-      rows: 0,
-      clean: 0,
-      removed: 0,
-      invalid: 0,
-      empty: 0,
-      typos: 0,
-      disposable: 0,
-      roles: 0,
-      duplicates: 0,
-    },
+    counts: newCounts(),
   };
 }
 
@@ -282,7 +293,18 @@ export function judgeAddress(
 
 /** Checks the next rows of the list once, in file order, and sorts each into clean or removed. */
 export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedRows {
-  const { emailKey, nameKey, fixTypos, flagRoles, seenKeys, compactKeys, scans, originals, counts } = run;
+  const {
+    emailKey,
+    nameKey,
+    fixTypos,
+    flagRoles,
+    isExtended,
+    seenKeys,
+    compactKeys,
+    scans,
+    originals,
+    counts,
+  } = run;
   const out = new CleanedRows(rows.length);
   counts.rows += rows.length;
   const judged = run.judged;
@@ -327,7 +349,9 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedR
       counts.duplicates++;
       continue;
     }
-    const isRole = isRoleName(candidate, scan.localEnd);
+    const isRole = isExtended
+      ? isExtendedRoleName(candidate, scan.localEnd)
+      : isRoleName(candidate, scan.localEnd);
     if (isRole) {
       counts.roles++;
       if (flagRoles) {
@@ -337,6 +361,13 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedR
     }
     out.cleanIndexes[out.cleanCount] = index;
     out.clean[out.cleanCount++] = [candidate, name, domain, isRole ? ROLE_NOTE : ''];
+    // Listed for review, never corrected: a wrong fix would send the mail to a stranger.
+    const likely = scan.likelyTypo;
+    if (likely !== undefined) {
+      counts.likelyTypos++;
+      out.likelyTypoIndexes.push(index);
+      out.likelyTypos.push(likelyTypoRow(row.rowNumber, candidate, at, likely, name));
+    }
   }
   out.clean.length = out.cleanCount;
   counts.clean += out.cleanCount;
@@ -344,11 +375,23 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedR
   return out;
 }
 
+/** A row of the "Likely typos" table. */
+export function likelyTypoRow(
+  rowNumber: number,
+  address: string,
+  at: number,
+  likely: string,
+  name: string,
+): Row {
+  return [String(rowNumber), address, address.slice(0, at + 1) + likely, name];
+}
+
 /** What a finished run tells beside its tables: the metrics, the summary and the findings. */
 export interface CleaningOutcome {
   readonly metrics: readonly Metric[];
   readonly summary: string;
   readonly findings: readonly Finding[];
+  readonly settings?: string;
 }
 
 /** The outcome once every row of the list has been cleaned. */
@@ -358,15 +401,20 @@ export function finishCleaning(run: CleaningRun): CleaningOutcome {
     metrics: buildMetrics(counts, fixTypos),
     summary: buildSummary(counts, flagRoles),
     findings: buildFindings(counts, fixTypos),
+    ...(run.isExtended && { settings: EXTENDED_SETTINGS }),
   };
 }
 
-/** The run's tables: the clean list and the removed rows always, the typos corrected when there are any. */
+/**
+ * The run's tables: the clean list and the removed rows always, the typos corrected and the likely
+ * typos when there are any.
+ */
 export function cleaningTables(
   cleanRows: readonly Row[],
   removedRows: readonly Row[],
   removedSeverities: readonly Severity[],
   correctedRows: readonly Row[],
+  likelyTypoRows: readonly Row[] = [],
 ): ResultTable[] {
   const tables: ResultTable[] = [
     { title: CLEAN_LIST_TITLE, columns: CLEAN_COLUMNS, rows: cleanRows },
@@ -374,6 +422,9 @@ export function cleaningTables(
   ];
   if (correctedRows.length > 0) {
     tables.push({ title: CORRECTED_TITLE, columns: CORRECTED_COLUMNS, rows: correctedRows });
+  }
+  if (likelyTypoRows.length > 0) {
+    tables.push({ title: LIKELY_TYPOS_TITLE, columns: LIKELY_TYPOS_COLUMNS, rows: likelyTypoRows });
   }
   return tables;
 }
@@ -389,7 +440,7 @@ export function analyzeWithSources(tables: LoadedTables, options: OptionValues):
   if (table === undefined) throw new MissingInputError('Add the contact list first.');
   const run = startCleaning(options, table.rows.length);
   const collected = cleanRows(run, table.rows);
-  const sources: ResultSources = [
+  const sources: (TableSource | undefined)[] = [
     {
       input: 'list',
       rowIndexes: collected.cleanIndexes.slice(0, collected.cleanCount),
@@ -406,6 +457,16 @@ export function analyzeWithSources(tables: LoadedTables, options: OptionValues):
     collected.removed,
     collected.severities,
     collected.corrected,
+    collected.likelyTypos,
   );
-  return { result: { ...finishCleaning(run), tables: tablesOut }, sources };
+  if (collected.likelyTypos.length > 0) {
+    if (collected.corrected.length > 0) sources.push(undefined);
+    sources.push({
+      input: 'list',
+      rowIndexes: Int32Array.from(collected.likelyTypoIndexes),
+      ...likelyTypoRowSource(run.emailKey),
+    });
+  }
+  const result: ResultSources = sources;
+  return { result: { ...finishCleaning(run), tables: tablesOut }, sources: result };
 }

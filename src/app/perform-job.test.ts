@@ -7,6 +7,7 @@ import { ToolController } from '../core/shell/tool-controller.ts';
 import { fakePlatform, runJobInPlace } from '../platform/fake-platform.ts';
 import type { JobRequest } from '../platform/platform.ts';
 import { excelJsWorkbook } from '../test-support/workbook-fixtures.ts';
+import { loadExtendedChecks } from './load-extended-checks.ts';
 import { toolSession } from './perform-job.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 
@@ -28,6 +29,32 @@ const analyze = (id: number): JobRequest => ({
 });
 
 describe('toolSession', () => {
+  it('waits for the data an analysis needs, only for the options that need it, and passes on its failure', async () => {
+    const asked: string[] = [];
+    let fail = false;
+    const session = toolSession(quillmereSpec, (options) => {
+      asked.push(options['checks'] ?? '');
+      if (options['checks'] !== 'Extended') return undefined;
+      return fail
+        ? Promise.reject(new Error('The data did not load.'))
+        : loadExtendedChecks().then(() => undefined);
+    });
+    const held = session.perform(load(LIST)) as HeldTable;
+    const run = (checks: string): JobRequest => ({
+      task: 'analyze',
+      input: { tables: { list: held.id }, options: { ...OPTIONS, checks } },
+    });
+    expect(session.perform(run('Standard'))).not.toBeInstanceOf(Promise);
+    const waited = session.perform(run('Extended'));
+    expect(waited).toBeInstanceOf(Promise);
+    expect(((await waited) as RunOutcome).held.tables[0]!.rowCount).toBe(2);
+    fail = true;
+    await expect(session.perform(run('Extended'))).rejects.toThrow('The data did not load.');
+    expect(asked).toEqual(['Standard', 'Extended', 'Extended']);
+    // The failed run holds no result; the two that ran do.
+    expect(session.held()).toEqual({ tables: 1, results: 2 });
+  });
+
   it('keeps a loaded table and answers with its facts and column guesses, without its rows', () => {
     const session = toolSession(quillmereSpec);
     const held = session.perform(load(LIST)) as HeldTable;

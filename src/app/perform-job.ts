@@ -5,20 +5,30 @@ import { inputCellTest, type OptionValues, type ToolSpec } from '../core/model/t
 import { ResultStore } from '../core/results/result-store.ts';
 import { resolveColumnOptions } from '../core/intake/column-options.ts';
 import type { JobRequest } from '../platform/platform.ts';
+import { prepareChecks } from './load-extended-checks.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 
 /** A background session's job function, and what it holds. */
 export interface Session {
+  /** A job's value, or a promise of it for a job that first waits for data. */
   readonly perform: (request: JobRequest) => unknown;
   readonly held: () => { readonly tables: number; readonly results: number };
 }
 
 /**
+ * Loads what an analysis with these options needs beyond the code, such as data fetched on
+ * demand; undefined when there is nothing to wait for.
+ */
+export type PrepareAnalysis = (options: OptionValues) => Promise<void> | undefined;
+
+/**
  * The background session of the tool `spec`: it keeps the loaded tables where they were read and
  * the results where they were made, and does the jobs that need them. The worker entry hosts one
- * for the page's life; tests hand a fresh one to the fake platform's job runner.
+ * for the page's life; tests hand a fresh one to the fake platform's job runner. `prepare` is
+ * awaited before each analysis; it lives here rather than in the spec, so that the page, which
+ * imports the spec, never links the data it would fetch.
  */
-export function toolSession(spec: ToolSpec): Session {
+export function toolSession(spec: ToolSpec, prepare?: PrepareAnalysis): Session {
   const tables = new TableStore(
     (inputId, table) => columnGuesses(spec, inputId, table),
     (inputId) => ({ isWantedCell: inputCellTest(spec, inputId) }),
@@ -32,7 +42,11 @@ export function toolSession(spec: ToolSpec): Session {
       }
       case 'analyze': {
         const read = tables.tables(request.input.tables);
-        return results.hold(runAnalysis(spec, read, request.input.options), read);
+        const options = request.input.options;
+        const analyzeRead = () => results.hold(runAnalysis(spec, read, options), read);
+        // Data some options need is fetched first, only when they are chosen.
+        const ready = prepare?.(options);
+        return ready === undefined ? analyzeRead() : ready.then(analyzeRead);
       }
       case 'rows': {
         const { result, tableIndex, searchText } = request.input;
@@ -60,7 +74,7 @@ export function toolSession(spec: ToolSpec): Session {
 
 /** The app's background session: the job function of the cleaning tool. */
 export function appSession(): (request: JobRequest) => unknown {
-  return toolSession(quillmereSpec).perform;
+  return toolSession(quillmereSpec, prepareChecks).perform;
 }
 
 /**

@@ -14,12 +14,25 @@ describe('quillmereSpec', () => {
       'name:column',
       'typos:choice',
       'roles:choice',
+      'checks:choice',
     ]);
     expect(resetOptions(quillmereSpec)).toEqual({
       email: '',
       name: '',
       typos: 'Fix them',
       roles: 'Flag them',
+      checks: 'Standard',
+    });
+  });
+
+  it.each([
+    ['a stored choice', { checks: 'Extended' }, 'Extended'],
+    ['a stored value that is no choice', { checks: 'extended' }, 'Standard'],
+    ['nothing stored', {}, 'Standard'],
+  ])('gives Checks %s on a reset, and no other option a stored value', (_case, stored, checks) => {
+    expect(resetOptions(quillmereSpec, { ...stored, typos: 'Remove them' })).toMatchObject({
+      checks,
+      typos: 'Fix them',
     });
   });
 

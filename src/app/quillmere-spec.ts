@@ -1,6 +1,7 @@
 import type { ToolSpec } from '../core/model/tool-spec.ts';
 import { isAddressLike } from './address-rules.ts';
 import { analyze, analyzeWithSources } from './cleaning-run.ts';
+import { CHECKS_OPTION, EXTENDED_CHECKS, STANDARD_CHECKS } from './extended-checks.ts';
 import { SAMPLE_LIST } from './sample-list.ts';
 
 /** The one tool of the application: cleaning a contact list before sending e-mail. */
@@ -68,6 +69,18 @@ export const quillmereSpec: ToolSpec = Object.freeze({
       aliases: Object.freeze([]),
       choices: Object.freeze(['Flag them', 'Keep them']),
       optional: false,
+    }),
+    Object.freeze({
+      id: CHECKS_OPTION,
+      label: 'Checks',
+      help: 'Extended: thousands of throwaway domains, likely typos and shared inboxes in 17 languages',
+      defaultValue: STANDARD_CHECKS,
+      input: '',
+      kind: 'choice',
+      aliases: Object.freeze([]),
+      choices: Object.freeze([STANDARD_CHECKS, EXTENDED_CHECKS]),
+      optional: false,
+      preferenceKey: 'qx.checks.v1',
     }),
   ]),
   analyze,

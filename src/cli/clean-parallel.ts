@@ -180,6 +180,8 @@ class Merger {
     let removedKept = 0;
     let duplicates = 0;
     let roles = 0;
+    const likelyTypos = result.likelyTypos;
+    let likely = 0;
     for (let index = 0; index < rows; index++) {
       const kind = kinds[index]!;
       const rowEnd = rowEnds[index]!;
@@ -206,8 +208,13 @@ class Merger {
         const lineStart = candidate === 0 || cleanLines === undefined ? 0 : cleanLines.ends[candidate - 1]!;
         const lineEnd = cleanLines === undefined ? 0 : cleanLines.ends[candidate]!;
         candidate++;
+        const likelyTypo = likelyTypos[likely]?.[0] === index ? likelyTypos[likely++] : undefined;
         if (reason === undefined) {
           clean++;
+          if (likelyTypo !== undefined) {
+            counts.likelyTypos++;
+            tables.keepLikelyTypo([String(base + index), likelyTypo[1], likelyTypo[2], likelyTypo[3]]);
+          }
           if (isKeepingClean) {
             tables.keepClean([
               textOf(texts, index, TEXT_CANDIDATE),
@@ -314,6 +321,7 @@ export async function cleanInParallel(
       nameColumn: settings.nameColumn,
       fixTypos: run.fixTypos,
       hashSeed: run.hashSeed,
+      isExtended: run.isExtended,
       clean: settings.clean,
       removed: settings.removed,
       withTexts: merger.isKeeping,

@@ -3,6 +3,7 @@
 import { isUtf8 } from 'node:buffer';
 import { parentPort } from 'node:worker_threads';
 import { EncodingCheck, isContinuationByte } from '../core/intake/encoding-check.ts';
+import { loadExtendedChecks } from '../app/load-extended-checks.ts';
 import { TableLoadError } from '../core/model/table-load-error.ts';
 import { type ChunkJob, type ChunkResult, judgeChunk, resultBuffers } from './judge-chunk.ts';
 import { PieceSource } from './piece-source.ts';
@@ -69,8 +70,15 @@ function failureOf(error: unknown): JobFailure {
 }
 
 const port = parentPort!;
+// A job that waits for the Extended checks' data holds back the ones after it.
+let previous: Promise<void> = Promise.resolve();
 port.on('message', (job: ChunkJob | CheckJob) => {
+  previous = previous.then(() => answer(job));
+});
+
+async function answer(job: ChunkJob | CheckJob): Promise<void> {
   try {
+    if (!('kind' in job) && job.isExtended) await loadExtendedChecks();
     if ('kind' in job) {
       port.postMessage({ id: job.id, isUtf8: checkStretch(job) } satisfies JobAnswer);
       return;
@@ -80,4 +88,4 @@ port.on('message', (job: ChunkJob | CheckJob) => {
   } catch (error) {
     port.postMessage({ id: job.id, failure: failureOf(error) } satisfies JobAnswer);
   }
-});
+}

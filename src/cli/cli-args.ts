@@ -1,7 +1,10 @@
 export const USAGE = [
   'Usage: quillmere load FILE|--sample [--json]',
-  '       quillmere clean FILE|--sample [--email KEY] [--name KEY] [--typos fix|remove] [--roles flag|keep] [--json] [--out FILE.csv] [--removed-out FILE.csv] [--all-columns] [--report FILE.html] [--stream]',
+  '       quillmere clean FILE|--sample [--email KEY] [--name KEY] [--typos fix|remove] [--roles flag|keep] [--checks standard|extended] [--json] [--out FILE.csv] [--removed-out FILE.csv] [--all-columns] [--report FILE.html] [--stream]',
   '',
+  '  --checks extended       also thousands of throwaway domains (their subdomains too), likely',
+  '                          typos listed for review (never changed) and shared inboxes in 17',
+  '                          languages; standard, the default, uses only the built-in lists',
   '  --out FILE.csv          the clean list, as the app exports it',
   '  --removed-out FILE.csv  the removed rows with their reasons',
   '  --all-columns           --out and --removed-out keep every column of the loaded file: the clean',
@@ -48,6 +51,7 @@ export type Command =
       readonly name?: string;
       readonly typos?: string;
       readonly roles?: string;
+      readonly checks?: string;
       readonly out?: string;
       readonly removedOut?: string;
       readonly allColumns: boolean;
@@ -57,10 +61,11 @@ export type Command =
 
 const TYPOS = { fix: 'Fix them', remove: 'Remove them' } as const;
 const ROLES = { flag: 'Flag them', keep: 'Keep them' } as const;
+const CHECKS = { standard: 'Standard', extended: 'Extended' } as const;
 // Options that take a value, by command; adding one here is all a new flag needs to be parsed.
 const VALUE_OPTIONS: Readonly<Record<string, readonly string[]>> = {
   load: [],
-  clean: ['email', 'name', 'typos', 'roles', 'out', 'removed-out', 'report'],
+  clean: ['email', 'name', 'typos', 'roles', 'checks', 'out', 'removed-out', 'report'],
 };
 // Options that name a file written; `-` is standard output, as are the paths that name it.
 const OUTPUT_OPTIONS = ['out', 'removed-out', 'report'];
@@ -155,6 +160,7 @@ export function parseArgs(args: readonly string[]): Command {
     ...(values.name !== undefined && { name: values.name }),
     ...(values.typos !== undefined && { typos: choice(TYPOS, 'typos', values.typos) }),
     ...(values.roles !== undefined && { roles: choice(ROLES, 'roles', values.roles) }),
+    ...(values.checks !== undefined && { checks: choice(CHECKS, 'checks', values.checks) }),
     ...(values.out !== undefined && { out: values.out }),
     ...(values['removed-out'] !== undefined && { removedOut: values['removed-out'] }),
     ...(values.report !== undefined && { report: values.report }),

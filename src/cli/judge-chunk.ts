@@ -9,7 +9,8 @@ import {
   ROLE_NOTE,
   settledReason,
 } from '../app/cleaning-run.ts';
-import { duplicateKey, isRoleName } from '../app/address-rules.ts';
+import { duplicateKey, isExtendedRoleName, isRoleName } from '../app/address-rules.ts';
+import { loadedExtendedChecks } from '../app/extended-checks.ts';
 import { newAddressScan, newDomainMemory, readAddress } from '../app/address-scan.ts';
 import type { Delimiter } from '../core/intake/detect-delimiter.ts';
 import { isBlankRecord } from '../core/intake/build-table.ts';
@@ -56,6 +57,8 @@ export interface ChunkJob {
   readonly fixTypos: boolean;
   /** The run's seed of key hashes, so that every stretch's hashes agree. */
   readonly hashSeed: number;
+  /** Whether the Extended checks judge the rows; the worker loads their data first. */
+  readonly isExtended: boolean;
   readonly clean: LineShape | undefined;
   readonly removed: LineShape | undefined;
   /** Whether the texts of each row come along, for the first rows of the tables. */
@@ -115,6 +118,12 @@ export interface ChunkResult {
   /** The first `keptCorrected` corrected rows: row within the stretch, name, original, corrected. */
   readonly corrected: readonly (readonly [number, string, string, string])[];
   readonly correctedCount: number;
+  /**
+   * Per candidate whose domain is likely a slip of a big provider's, in order: its row within
+   * the stretch, its address, the address it likely meant and its name. Listed only if it turns
+   * out clean, which only the thread that claims the keys knows.
+   */
+  readonly likelyTypos: readonly (readonly [number, string, string, string])[];
 }
 
 /** Bytes written as they come into a buffer that grows, with where each piece ends. */
@@ -206,7 +215,7 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
   // Anything else would be read as no rows at all, and a stretch of the file silently lost.
   if (!(job.bytes instanceof Uint8Array))
     throw new TypeError('A stretch of the file came without its bytes.');
-  const { emailColumn, nameColumn, fixTypos, withTexts } = job;
+  const { emailColumn, nameColumn, fixTypos, withTexts, isExtended } = job;
   const estimate = job.bytes.length;
   // Rows are about a hundred bytes; the sinks grow when they are more.
   const rowGuess = Math.ceil(estimate / 64);
@@ -221,7 +230,8 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
   const corrected: [number, string, string, string][] = [];
   let correctedCount = 0;
   const counts = { empty: 0, invalid: 0, typos: 0, disposable: 0 };
-  const scan = newAddressScan(newDomainMemory(job.hashSeed));
+  const scan = newAddressScan(newDomainMemory(job.hashSeed, isExtended ? loadedExtendedChecks() : undefined));
+  const likelyTypos: [number, string, string, string][] = [];
   const judged = newJudgedAddress();
   const cleanRow = ['', '', '', ''];
   let rows = 0;
@@ -248,8 +258,13 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
     let kind: number = verdict;
     let reason = '';
     if (verdict === IS_CANDIDATE) {
-      const isRole = isRoleName(candidate, scan.localEnd);
+      const isRole = isExtended
+        ? isExtendedRoleName(candidate, scan.localEnd)
+        : isRoleName(candidate, scan.localEnd);
       kind = isRole ? ROLE_CANDIDATE : CANDIDATE;
+      const likely = scan.likelyTypo;
+      if (likely !== undefined)
+        likelyTypos.push([rows, candidate, candidate.slice(0, at + 1) + likely, name]);
       hashes.push(scan.keyHash);
       // One write for the key and the removed line's part: the key is ASCII, a byte a character.
       const key = duplicateKey(candidate, at);
@@ -305,6 +320,7 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
     texts: texts?.finish(),
     corrected,
     correctedCount,
+    likelyTypos,
   };
 }
 

@@ -25,6 +25,7 @@ function job(text = LIST): Omit<ChunkJob, 'id'> {
     nameColumn: 1,
     fixTypos: true,
     hashSeed: 1,
+    isExtended: false,
     clean: { resultColumns: ['Email', 'Name', 'Domain', 'Note'] },
     removed: { resultColumns: ['Row', 'Name', 'Original', 'Reason'] },
     withTexts: true,

@@ -52,8 +52,9 @@ export function writeTableJson(table: LoadedTable, write: (text: string) => void
  * each table whose rows are only its first ones (a streamed run's), each table is cut to the
  * results pane's row cap, and a table that was cut tells its full count as `rowsTotal`.
  */
-export function resultJson(result: ToolResult, rowTotals?: readonly number[]): string {
+export function resultJson(result: ToolResult, rowTotals?: readonly number[], isExtended = false): string {
   return JSON.stringify({
+    ...(isExtended && { checks: 'extended' }),
     metrics: result.metrics.map(({ label, value, tone }) => ({ label, value, tone })),
     summary: result.summary,
     findings: result.findings.map(({ severity, title, detail, amount }) => ({
@@ -91,7 +92,8 @@ export function resultText(table: LoadedTable, options: OptionValues, result: To
   const name = options.name === '' || options.name === undefined ? '(none)' : options.name;
   const lines = [
     `${table.fileName} · email column: ${options.email} · name column: ${name}`,
-    `Domain typos: ${options.typos} · Role addresses: ${options.roles}`,
+    `Domain typos: ${options.typos} · Role addresses: ${options.roles}` +
+      (options.checks === 'Extended' ? ' · Checks: Extended' : ''),
     '',
     ...result.metrics.map((metric) => `  ${metric.label.padEnd(width)}  ${metric.value}`),
     '',

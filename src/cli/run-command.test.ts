@@ -299,3 +299,61 @@ describe('a disk that fills', () => {
     expect(readdirSync(folder)).toEqual(['list.csv']);
   });
 });
+
+// A throwaway subdomain, likely typos (one a later duplicate, one a shared inbox), a corrected
+// typo and a throwaway domain from the extended list.
+const EXTENDED_LIST =
+  'Name,Email,City\nAnn,ann@a.b.mailinator.com,Lyon\nBo,bo@gamil.com,Rome\nCy,vertrieb@firma.de,Bonn\n' +
+  'Dee,BO@gamil.com,Oslo\nEd,kontakt@gmai.com,Riga\nFi,fi@fentaoba.com,Turin\nGus,gus@yahho.com,Kiel\nHal,hal@gmial.com,Nice\n';
+
+describe('--checks', () => {
+  it.each([...OUTPUTS, ['--json', '--roles', 'keep'], ['--json', '--typos', 'remove']])(
+    'extended: the streamed road gives the in-memory answers for %s',
+    async (...args) => {
+      const withChecks = [...args, '--checks', 'extended'];
+      const inMemory = await clean(EXTENDED_LIST, withChecks);
+      expect(inMemory.code).toBe(0);
+      for (const pieceBytes of [1, 64])
+        expect(await clean(EXTENDED_LIST, [...withChecks, '--stream'], pieceBytes)).toEqual(inMemory);
+    },
+  );
+
+  it('standard prints exactly what no flag prints', async () => {
+    for (const args of [['--json'], OUTPUTS[0]!]) {
+      for (const list of [SAMPLE_LIST, EXTENDED_LIST])
+        expect(await clean(list, [...args, '--checks', 'standard'])).toEqual(await clean(list, args));
+    }
+    expect(JSON.parse((await clean(EXTENDED_LIST, ['--json'])).stdout)).not.toHaveProperty('checks');
+  });
+
+  it('extended says so in the JSON, the printout and the report, and lists the likely typos', async () => {
+    const json = JSON.parse((await clean(EXTENDED_LIST, ['--json', '--checks', 'extended'])).stdout);
+    expect(json.checks).toBe('extended');
+    expect(json.tables.map((table: { title: string }) => table.title)).toEqual([
+      'Clean list',
+      'Removed',
+      'Typos corrected',
+      'Likely typos',
+    ]);
+    expect(json.tables[3].rows).toEqual([
+      ['3', 'bo@gamil.com', 'bo@gmail.com', 'Bo'],
+      ['8', 'gus@yahho.com', 'gus@yahoo.com', 'Gus'],
+    ]);
+    const printed = await clean(EXTENDED_LIST, ['--checks', 'extended', '--report', '@report.html']);
+    expect(printed.stdout).toContain(
+      'Domain typos: Fix them · Role addresses: Flag them · Checks: Extended\n',
+    );
+    expect(printed.files['report.html']).toContain(' · Checks: Extended</small>');
+    expect((await clean(EXTENDED_LIST, ['--report', '@report.html'])).files['report.html']).not.toContain(
+      'Checks: ',
+    );
+  });
+
+  it('takes standard or extended only', async () => {
+    const refused = await clean(EXTENDED_LIST, ['--checks', 'all']);
+    expect([refused.code, refused.stderr.split('\n')[0]]).toEqual([
+      2,
+      'quillmere: --checks takes standard or extended, not "all".',
+    ]);
+  });
+});

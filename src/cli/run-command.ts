@@ -1,4 +1,6 @@
 // The command-line tool: the same loading and cleaning as the app, in-process, on one file.
+import { isExtended } from '../app/extended-checks.ts';
+import { prepareChecks } from '../app/load-extended-checks.ts';
 import { quillmereSpec } from '../app/quillmere-spec.ts';
 import { CLEAN_COLUMNS, cleanRowSource, REMOVED_COLUMNS, REMOVED_ROW_SOURCE } from '../app/cleaning-run.ts';
 import { TableLoadError } from '../core/model/table-load-error.ts';
@@ -97,6 +99,7 @@ function cleaningOptions(table: LoadedTable, command: CleanCommand): OptionValue
     ...(command.name !== undefined && { name: columnKey(table, 'name', command.name) }),
     ...(command.typos !== undefined && { typos: command.typos }),
     ...(command.roles !== undefined && { roles: command.roles }),
+    ...(command.checks !== undefined && { checks: command.checks }),
   };
 }
 
@@ -208,6 +211,8 @@ function outputName(name: string): string {
 }
 
 async function clean(command: CleanCommand, io: CommandIo): Promise<void> {
+  // The only option that needs data beyond the code: known before the file is read.
+  await prepareChecks(command.checks === undefined ? {} : { checks: command.checks });
   const outputs = await openOutputs(command);
   let cleaned: CleanedList;
   try {
@@ -235,7 +240,7 @@ async function clean(command: CleanCommand, io: CommandIo): Promise<void> {
   }
   const { table, options, result, rowTotals } = cleaned;
   if (command.json) {
-    io.stdout(`${resultJson(result, rowTotals)}\n`);
+    io.stdout(`${resultJson(result, rowTotals, isExtended(options))}\n`);
     return;
   }
   const total = (index: number) => rowTotals?.[index] ?? result.tables[index]!.rows.length;

@@ -52,6 +52,7 @@ export class StreamedTables {
   readonly #clean = new KeptRows();
   readonly #removed = new KeptRows();
   readonly #corrected = new KeptRows();
+  readonly #likelyTypos = new KeptRows();
 
   constructor(outputs: StreamedOutputs) {
     this.#outputs = outputs;
@@ -87,6 +88,10 @@ export class StreamedTables {
     this.#corrected.keep(row);
   }
 
+  keepLikelyTypo(row: Row): void {
+    this.#likelyTypos.keep(row);
+  }
+
   countClean(rows: number): void {
     this.#clean.total += rows;
   }
@@ -114,6 +119,7 @@ export class StreamedTables {
         removed.file.write(removed.line(rows[batch.removedIndexes[index]!]!, removedRow));
     }
     for (const correctedRow of batch.corrected) this.#corrected.keep(correctedRow);
+    for (const likelyRow of batch.likelyTypos) this.#likelyTypos.keep(likelyRow);
   }
 
   /** The tables with the rows kept, in the order of the in-memory result. */
@@ -123,6 +129,7 @@ export class StreamedTables {
       this.#removed.rows,
       this.#removed.severities,
       this.#corrected.rows,
+      this.#likelyTypos.rows,
     );
   }
 
@@ -130,6 +137,7 @@ export class StreamedTables {
   rowTotals(): number[] {
     const totals = [this.#clean.total, this.#removed.total];
     if (this.#corrected.total > 0) totals.push(this.#corrected.total);
+    if (this.#likelyTypos.total > 0) totals.push(this.#likelyTypos.total);
     return totals;
   }
 

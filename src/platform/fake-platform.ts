@@ -1,4 +1,4 @@
-import { replyFor } from './job-reply.ts';
+import { settledReplyFor } from './job-reply.ts';
 import type { JobRequest, Platform, PreferenceStore } from './platform.ts';
 
 /** A preference store in memory. */
@@ -20,7 +20,7 @@ export function memoryPreferenceStore(initial: Readonly<Record<string, string>> 
 export function runJobInPlace(job: (request: JobRequest) => unknown): Platform['runJob'] {
   return async (request, transfer) => {
     const copy = structuredClone(request, { transfer: [...transfer] });
-    return structuredClone(replyFor(() => job(copy)));
+    return structuredClone(await settledReplyFor(() => job(copy)));
   };
 }
 

@@ -6,6 +6,15 @@ export function toWireError(error: unknown): WireError {
   return { name: 'Error', message: String(error) };
 }
 
+/** The reply a worker sends for the outcome of `work`, once a value that is a promise has settled. */
+export async function settledReplyFor(work: () => unknown): Promise<JobReply> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    return { ok: false, error: toWireError(error) };
+  }
+}
+
 /** The reply a worker sends for the outcome of `work`. */
 export function replyFor(work: () => unknown): JobReply {
   try {

@@ -3,11 +3,19 @@ import type { OptionValues, ToolOption, ToolSpec } from '../model/tool-spec.ts';
 import { normalizeKey } from './build-table.ts';
 import { guessColumn, guessColumnByCells } from './guess-column.ts';
 
-/** Every option at its reset value: a choice without a default takes its first choice. */
-export function resetOptions(spec: ToolSpec): OptionValues {
+/**
+ * Every option at its reset value: a choice without a default takes its first choice, and a
+ * remembered choice the value in `remembered` (by option id) when that is one of its choices.
+ */
+export function resetOptions(spec: ToolSpec, remembered: OptionValues = {}): OptionValues {
   const values: Record<string, string> = {};
   for (const option of spec.options) {
     const firstChoice = option.choices[0];
+    const stored = option.preferenceKey === undefined ? undefined : remembered[option.id];
+    if (stored !== undefined && option.kind === 'choice' && option.choices.includes(stored)) {
+      values[option.id] = stored;
+      continue;
+    }
     values[option.id] =
       option.kind === 'choice' && option.defaultValue === '' && firstChoice !== undefined
         ? firstChoice

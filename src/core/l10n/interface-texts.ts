@@ -29,6 +29,10 @@ export const INTERFACE_TEXTS: readonly string[] = Object.freeze([
   'Flag removes them from the clean list',
   'Flag them',
   'Keep them',
+  'Checks',
+  'Standard',
+  'Extended',
+  'Extended: thousands of throwaway domains, likely typos and shared inboxes in 17 languages',
 
   // The tool screen: header actions, Language menu, the panel's footnote.
   'Sample',
@@ -73,6 +77,9 @@ export const INTERFACE_TEXTS: readonly string[] = Object.freeze([
   'Original',
   'Reason',
   'Corrected',
+  'Likely typos',
+  "{n} addresses are one letter away from a big provider's domain; check them before sending.",
+  'Did you mean',
 
   // The update button and its dialog.
   'Update',

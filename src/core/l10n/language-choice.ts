@@ -16,6 +16,11 @@ interface LanguageSession {
 let session: LanguageSession | undefined;
 let menuEnabled = false;
 
+/** The preference store startup opened, for the other preferences; undefined before or when it failed. */
+export function startedPreferenceStore(): PreferenceStore | undefined {
+  return session?.store;
+}
+
 /** Whether the Language menu shows; off until `startLanguage` turns it on. */
 export function languageMenuEnabled(): boolean {
   return menuEnabled;

@@ -34,4 +34,6 @@ export interface ToolResult {
   readonly summary: string;
   readonly findings: readonly Finding[];
   readonly tables: readonly ResultTable[];
+  /** Settings the result was made under that the report names, when they are not the defaults. */
+  readonly settings?: string;
 }

@@ -36,6 +36,11 @@ export interface ToolOption {
    * the guess skips a column whose name matches but which holds no such cell.
    */
   readonly cellTest?: (cell: string) => boolean;
+  /**
+   * For a choice option the app remembers between runs: its key in the preference store. Resets
+   * then give it the stored choice instead of its default.
+   */
+  readonly preferenceKey?: string;
 }
 
 /** Turns copies of the loaded tables and option values into a result; pure and deterministic. */

@@ -54,7 +54,9 @@ export function buildReportHtml(
     e(title),
     '</h1><small>Generated ',
     localDate(now),
-    ' · files analysed on this device</small>',
+    ' · files analysed on this device',
+    result.settings === undefined ? '' : ` · ${e(result.settings)}`,
+    '</small>',
   );
 
   out.push('<div class="m">');

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appSession } from '../../app/perform-job.ts';
 import { quillmereSpec } from '../../app/quillmere-spec.ts';
-import { fakePlatform, runJobInPlace } from '../../platform/fake-platform.ts';
+import { fakePlatform, memoryPreferenceStore, runJobInPlace } from '../../platform/fake-platform.ts';
 import { replyFor } from '../../platform/job-reply.ts';
-import type { JobReply, JobRequest, PickedFile } from '../../platform/platform.ts';
+import type { JobReply, JobRequest, PickedFile, PreferenceStore } from '../../platform/platform.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../intake/load-table.ts';
 import { runAnalysis } from '../model/run-analysis.ts';
 import { buildAllColumnsCsv } from '../results/all-columns-export.ts';
 import type { ToolSpec } from '../model/tool-spec.ts';
+import { readOptionMemory } from './option-memory.ts';
 import { ToolController } from './tool-controller.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -89,7 +90,13 @@ describe('ToolController state', () => {
   it('starts empty with reset options and cannot run', () => {
     const { controller } = controllerWith();
     expect(controller.loadedTables).toEqual({});
-    expect(controller.optionValues).toEqual({ email: '', name: '', typos: 'Fix them', roles: 'Flag them' });
+    expect(controller.optionValues).toEqual({
+      email: '',
+      name: '',
+      typos: 'Fix them',
+      roles: 'Flag them',
+      checks: 'Standard',
+    });
     expect([controller.result, controller.error, controller.busy, controller.canRun]).toEqual([
       undefined,
       undefined,
@@ -125,7 +132,13 @@ describe('ToolController state', () => {
     seen.length = 0;
     controller.startOver();
     expect(controller.loadedTables).toEqual({});
-    expect(controller.optionValues).toEqual({ email: '', name: '', typos: 'Fix them', roles: 'Flag them' });
+    expect(controller.optionValues).toEqual({
+      email: '',
+      name: '',
+      typos: 'Fix them',
+      roles: 'Flag them',
+      checks: 'Standard',
+    });
     expect([controller.result, controller.error, controller.tableIndex]).toEqual([undefined, undefined, 2]);
     expect(seen).toHaveLength(1);
   });
@@ -429,5 +442,54 @@ describe('ToolController on the in-place job runner', () => {
     expect(await controller.run()).toBe(true);
     expect(controller.result!.tables[0]!.rowCount).toBe(2);
     expect(controller.shownRows?.rows).toHaveLength(2);
+  });
+});
+
+describe('ToolController with remembered options', () => {
+  const failing: PreferenceStore = {
+    read: async () => {
+      throw new Error('locked');
+    },
+    write: async () => {
+      throw new Error('locked');
+    },
+  };
+
+  it('gives Checks the stored choice at the start, after Start over and after the sample', async () => {
+    const store = memoryPreferenceStore({ 'qx.checks.v1': 'Extended', 'qx.lang.v1': 'de' });
+    const controller = new ToolController(
+      quillmereSpec,
+      fakePlatform({ runJob: runJobInPlace(appSession()) }),
+      await readOptionMemory(quillmereSpec, store),
+    );
+    expect(controller.optionValues['checks']).toBe('Extended');
+    controller.setOption('typos', 'Remove them');
+    controller.startOver();
+    expect(controller.optionValues).toMatchObject({ checks: 'Extended', typos: 'Fix them' });
+    controller.setOption('checks', 'Standard');
+    expect(await store.read('qx.checks.v1')).toBe('Standard');
+    controller.setOption('checks', 'Extended');
+    await controller.loadSample();
+    expect(controller.optionValues['checks']).toBe('Extended');
+    // The session fetches the data the run needs before it cleans.
+    expect(await controller.run()).toBe(true);
+    expect(controller.result!.tables.map((table) => table.title)).toEqual([
+      'Clean list',
+      'Removed',
+      'Typos corrected',
+    ]);
+  });
+
+  it.each([
+    ['a store that fails', failing],
+    ['no store', undefined],
+    ['a stored value that is no choice', memoryPreferenceStore({ 'qx.checks.v1': 'everything' })],
+  ])('starts with Standard for %s, and a choice still lasts the session', async (_case, store) => {
+    const memory = await readOptionMemory(quillmereSpec, store);
+    const controller = new ToolController(quillmereSpec, fakePlatform(), memory);
+    expect(controller.optionValues['checks']).toBe('Standard');
+    controller.setOption('checks', 'Extended');
+    controller.startOver();
+    expect(controller.optionValues['checks']).toBe('Extended');
   });
 });

@@ -21,6 +21,7 @@ import {
 } from './background-work.ts';
 import { resetOptions } from '../intake/column-options.ts';
 import { resolveHeldColumns } from './held-columns.ts';
+import type { OptionMemory } from './option-memory.ts';
 import { runInBackground } from './run-in-background.ts';
 
 type Listener = () => void;
@@ -39,6 +40,9 @@ export class ToolController {
   readonly #rowListeners = new Set<Listener>();
   #loadedTables: HeldTables = {};
   #optionValues: OptionValues;
+  readonly #memory: OptionMemory | undefined;
+  // The remembered options' choices of this session, which resets give them.
+  #remembered: OptionValues;
   #result: HeldResult | undefined;
   #shownRows: ShownRows | undefined;
   // Counts the rows asked for; only the answer to the latest is shown.
@@ -52,11 +56,16 @@ export class ToolController {
   #revision = 0;
   #inputsRevision = 0;
 
-  /** Background work runs as jobs of the platform's background session, which holds the tables. */
-  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>) {
+  /**
+   * Background work runs as jobs of the platform's background session, which holds the tables.
+   * `memory` holds the stored choices of the options the app remembers, and stores new ones.
+   */
+  constructor(spec: ToolSpec, platform: Pick<Platform, 'runJob'>, memory?: OptionMemory) {
     this.spec = spec;
     this.#platform = platform;
-    this.#optionValues = resetOptions(spec);
+    this.#memory = memory;
+    this.#remembered = memory?.values ?? {};
+    this.#optionValues = resetOptions(spec, this.#remembered);
   }
 
   /** What is known here of the tables the background session holds for the inputs. */
@@ -131,7 +140,7 @@ export class ToolController {
   }
 
   resetOptions(): void {
-    this.#optionValues = resetOptions(this.spec);
+    this.#optionValues = resetOptions(this.spec, this.#remembered);
   }
 
   resolveColumnOptions(): void {
@@ -182,6 +191,11 @@ export class ToolController {
 
   setOption(optionId: string, value: string | undefined): void {
     this.#optionValues = { ...this.#optionValues, [optionId]: value ?? '' };
+    const option = this.spec.options.find((candidate) => candidate.id === optionId);
+    if (option?.preferenceKey !== undefined && value !== undefined && option.choices.includes(value)) {
+      this.#remembered = { ...this.#remembered, [optionId]: value };
+      this.#memory?.write(option.preferenceKey, value);
+    }
     this.#setResult(undefined);
     this.#notify();
   }
