@@ -180,7 +180,8 @@ describe('results pane', () => {
 
     await page.getByRole('searchbox', { name: 'Search rows' }).fill('person24');
     await expect.poll(() => listedRows(page)).toBe(11);
-    expect(await tableRows(page).count()).toBe(11);
+    // The window of built rows follows once the shorter table has been laid out and scrolled.
+    await expect.poll(() => tableRows(page).count()).toBe(11);
     expect(await page.getByText(/^Showing 200 of/).count()).toBe(0);
     await page.context().close();
   });
