@@ -1,4 +1,4 @@
-import { execFile, spawn } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   chownSync,
@@ -155,13 +155,17 @@ describe('outputs that would destroy what they replace', () => {
     if (isRoot) expect([stats.uid, stats.gid]).toEqual([1234, 5678]);
   });
 
-  it('refuses an output it may not write', async () => {
+  it('refuses an output it may not write', async (context) => {
     const folder = folderWithList();
     const out = join(folder, 'clean.csv');
     writeFileSync(out, 'earlier');
     chmodSync(out, 0o444);
     // Root may write anything: as root, the command runs as nobody, in a folder anybody may write.
     const isRoot = process.getuid?.() === 0;
+    // A checkout in a folder only root may enter (such as /root) cannot be run as nobody at all.
+    const nobodyRuns = () =>
+      spawnSync(process.execPath, ['bin/quillmere.js', '--help'], { uid: 65534, gid: 65534 }).status === 0;
+    if (isRoot && !nobodyRuns()) context.skip('as root, in a checkout that nobody may not read');
     if (isRoot) for (const path of [root, folder]) chmodSync(path, 0o777);
     const nobody = isRoot ? 65534 : undefined;
     expect(await quillmere(['clean', join(folder, 'list.csv'), '--out', out], '', nobody)).toEqual({
