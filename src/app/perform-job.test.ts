@@ -6,6 +6,7 @@ import type { RunOutcome } from '../core/shell/background-work.ts';
 import { ToolController } from '../core/shell/tool-controller.ts';
 import { fakePlatform, runJobInPlace } from '../platform/fake-platform.ts';
 import type { JobRequest } from '../platform/platform.ts';
+import { excelJsWorkbook } from '../test-support/workbook-fixtures.ts';
 import { toolSession } from './perform-job.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
 
@@ -117,5 +118,24 @@ describe('ToolController rows', () => {
     rowAnswers[2]!();
     await new Promise((done) => setTimeout(done, 0));
     expect(controller.shownRows).toMatchObject({ tableIndex: 1, searchText: '', count: 0 });
+  });
+
+  it('loads the sheet with the addresses of a workbook whose first sheet has none', async () => {
+    const bytes = await excelJsWorkbook((workbook) => {
+      workbook.addWorksheet('Read me').addRows([['Exported'], ['2024-05-01']]);
+      workbook.addWorksheet('Members').addRows([
+        ['Name', 'Mail'],
+        ['Ann', 'ann@example.com'],
+      ]);
+    });
+    const request: JobRequest = {
+      task: 'loadTable',
+      input: { bytes, fileName: 'members.xlsx', maxBytes: CHOSEN_FILE_MAX_BYTES, inputId: 'list' },
+    };
+    expect(toolSession(quillmereSpec).perform(request)).toMatchObject({
+      sheetName: 'Members',
+      headers: ['Name', 'Mail'],
+      columnGuesses: { email: 'mail', name: 'name' },
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { TableStore } from '../core/intake/table-store.ts';
 import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { runAnalysis } from '../core/model/run-analysis.ts';
-import type { OptionValues, ToolSpec } from '../core/model/tool-spec.ts';
+import { inputCellTest, type OptionValues, type ToolSpec } from '../core/model/tool-spec.ts';
 import { ResultStore } from '../core/results/result-store.ts';
 import { resolveColumnOptions } from '../core/intake/column-options.ts';
 import type { JobRequest } from '../platform/platform.ts';
@@ -19,7 +19,10 @@ export interface Session {
  * for the page's life; tests hand a fresh one to the fake platform's job runner.
  */
 export function toolSession(spec: ToolSpec): Session {
-  const tables = new TableStore((inputId, table) => columnGuesses(spec, inputId, table));
+  const tables = new TableStore(
+    (inputId, table) => columnGuesses(spec, inputId, table),
+    (inputId) => ({ isWantedCell: inputCellTest(spec, inputId) }),
+  );
   const results = new ResultStore();
   const perform = (request: JobRequest): unknown => {
     switch (request.task) {

@@ -7,7 +7,7 @@ import { unreadableFileLine } from '../core/model/error-lines.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../core/intake/load-table.ts';
 import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
-import type { OptionValues } from '../core/model/tool-spec.ts';
+import { inputCellTest, type OptionValues } from '../core/model/tool-spec.ts';
 import { runAnalysis } from '../core/model/run-analysis.ts';
 import type { TableSource } from '../core/model/row-sources.ts';
 import type { ResultTable, ToolResult } from '../core/model/tool-result.ts';
@@ -54,7 +54,9 @@ function fileNameOf(path: string): string {
 /** A table from bytes read whole, refused or read as the app reads it. */
 function tableOf(bytes: Uint8Array, fileName: string): LoadedTable {
   try {
-    return loadTable(bytes, fileName, CHOSEN_FILE_MAX_BYTES);
+    return loadTable(bytes, fileName, CHOSEN_FILE_MAX_BYTES, {
+      isWantedCell: inputCellTest(quillmereSpec, quillmereSpec.inputs[0]!.id),
+    });
   } catch (error) {
     if (error instanceof TableLoadError) throw error;
     // A fault in a reader rather than a refusal: worded as the app words it.

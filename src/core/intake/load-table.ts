@@ -1,5 +1,5 @@
 import type { LoadedTable } from '../model/loaded-table.ts';
-import { readWorkbookGrid } from '../xlsx/read-workbook-grid.ts';
+import { readWorkbookGrid, type CellTest } from '../xlsx/read-workbook-grid.ts';
 import { buildTable, TableBuilder } from './build-table.ts';
 import { asciiShadow } from './ascii-shadow.ts';
 import { NotUtf8Error } from './cell-cutter.ts';
@@ -35,15 +35,26 @@ export function isWorkbookInput(bytes: Uint8Array, lowerName: string): boolean {
   return ZIP_RECORD_KINDS.some(([third, fourth]) => bytes[2] === third && bytes[3] === fourth);
 }
 
+/** What a load may be told of the table the caller looks for. */
+export interface LoadOptions {
+  /** True for a cell that holds what the table is about; a workbook is read from a sheet with one. */
+  readonly isWantedCell?: CellTest;
+}
+
 /** Bytes of a CSV, TSV, text or XLSX file to a table; every refusal is a TableLoadError. */
-export function loadTable(bytes: Uint8Array, fileName: string, maxBytes = DEFAULT_MAX_BYTES): LoadedTable {
+export function loadTable(
+  bytes: Uint8Array,
+  fileName: string,
+  maxBytes = DEFAULT_MAX_BYTES,
+  options: LoadOptions = {},
+): LoadedTable {
   if (bytes.length === 0) throw new TableLoadError('The file is empty.');
   if (bytes.length > maxBytes) {
     throw new TableLoadError(fileTooLargeSentence(maxBytes));
   }
   const lowerName = fileName.toLowerCase();
   if (isWorkbookInput(bytes, lowerName)) {
-    const { grid, sheetName } = readWorkbookGrid(bytes, MAX_WORKBOOK_ROWS);
+    const { grid, sheetName } = readWorkbookGrid(bytes, MAX_WORKBOOK_ROWS, options.isWantedCell);
     if (grid.length > MAX_WORKBOOK_ROWS) throw new TableLoadError(tooManyRowsSentence(MAX_WORKBOOK_ROWS));
     return buildTable(grid, fileName, sheetName);
   }

@@ -1,7 +1,7 @@
 import type { HeldTable } from '../model/held-table.ts';
 import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
 import type { OptionValues } from '../model/tool-spec.ts';
-import { loadTable } from './load-table.ts';
+import { loadTable, type LoadOptions } from './load-table.ts';
 
 /** Why a run cannot read a table that the screen still shows. */
 export const LOST_TABLE = 'the background worker stopped and lost the loaded file; choose it again.';
@@ -9,22 +9,27 @@ export const LOST_TABLE = 'the background worker stopped and lost the loaded fil
 /** The column each column option of an input takes on a table; made where the rows are. */
 export type ColumnGuesses = (inputId: string, table: LoadedTable) => OptionValues;
 
+/** What the load of a file for an input is told of the table the input looks for. */
+export type InputLoadOptions = (inputId: string) => LoadOptions;
+
 /**
  * The loaded tables the background session keeps where they were read, so their rows never
  * cross to the interface thread; each is named by a number until it is released.
  */
 export class TableStore {
   readonly #guess: ColumnGuesses;
+  readonly #loadOptions: InputLoadOptions;
   readonly #tables = new Map<number, LoadedTable>();
   #lastId = 0;
 
-  constructor(guess: ColumnGuesses) {
+  constructor(guess: ColumnGuesses, loadOptions: InputLoadOptions = () => ({})) {
     this.#guess = guess;
+    this.#loadOptions = loadOptions;
   }
 
   /** Loads the bytes for the input and keeps the table; a refused file keeps nothing. */
   load(bytes: Uint8Array, fileName: string, maxBytes: number, inputId: string): HeldTable {
-    const table = loadTable(bytes, fileName, maxBytes);
+    const table = loadTable(bytes, fileName, maxBytes, this.#loadOptions(inputId));
     const id = ++this.#lastId;
     this.#tables.set(id, table);
     const held: HeldTable = {

@@ -61,3 +61,13 @@ export interface ToolSpec {
   /** Absent for a tool whose results keep no trace of the loaded rows. */
   readonly analyzeWithSources?: AnalyzeWithSources;
 }
+
+/**
+ * The cell test of the first column option of the input that has one: what a cell of the table
+ * the input looks for holds, so a load can tell the sheet with that table from the others.
+ */
+export function inputCellTest(spec: ToolSpec, inputId: string): ((cell: string) => boolean) | undefined {
+  return spec.options.find(
+    (option) => option.kind === 'column' && option.input === inputId && option.cellTest,
+  )?.cellTest;
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { stylesXml, utf8Bytes } from '../../test-support/workbook-fixtures.ts';
-import { BUILTIN_DATE_FORMAT_IDS, isDateFormatCode, readDateStyles } from './date-styles.ts';
+import { BUILTIN_DATE_FORMAT_IDS, isDateFormatCode, readCellStyles, timeOfDay } from './date-styles.ts';
 import { parsePartXml } from './part-xml.ts';
 
-const styles = (xml: string) => readDateStyles(parsePartXml(utf8Bytes(xml), 'styles'));
+const styles = (xml: string) => readCellStyles(parsePartXml(utf8Bytes(xml), 'styles')).dateStyles;
 
 describe('BUILTIN_DATE_FORMAT_IDS', () => {
   it('holds the 31 built-in date and time formats and nothing around them', () => {
@@ -72,5 +72,63 @@ describe('readDateStyles', () => {
     const xml =
       '<x:styleSheet xmlns:x="urn:x"><x:numFmts><x:numFmt numFmtId="170" formatCode="d/m"/></x:numFmts><x:cellXfs><x:xf numFmtId="170"/></x:cellXfs></x:styleSheet>';
     expect(styles(xml)).toEqual(new Set([0]));
+  });
+});
+
+describe('timeOfDay', () => {
+  it.each([
+    ['yyyy-mm-dd hh:mm', 'minutes'],
+    ['m/d/yy h:mm', 'minutes'],
+    ['D H:MM', 'minutes'],
+    ['[$-409]m/d/yy h:mm AM/PM;@', 'minutes'],
+    ['dd.mm.yyyy hh:mm:ss', 'seconds'],
+    ['yyyy-mm-dd h:mm "s"', 'minutes'],
+    ['yyyy-mm-dd', undefined],
+    ['h:mm', undefined],
+    ['hh:mm:ss AM/PM', undefined],
+    ['mm:ss', undefined],
+    ['[h]:mm:ss', undefined],
+    ['d [h]:mm', undefined],
+    ['yyyy "h"', undefined],
+    ['yyyy\\h', undefined],
+    ['0.00', undefined],
+  ])('%j shows the time to the %s', (code, time) => {
+    expect(timeOfDay(code)).toBe(time);
+  });
+});
+
+describe('readCellStyles', () => {
+  const cellStyles = (xml: string) => readCellStyles(parsePartXml(utf8Bytes(xml), 'styles'));
+
+  it.each<[string, Record<number, string>, number[], Record<number, string>]>([
+    ['built-in 22 is a date and a time', {}, [0, 22, 14, 20, 47], { 1: 'minutes' }],
+    ['a custom date-time format', { 164: 'yyyy-mm-dd hh:mm:ss', 165: 'h:mm' }, [164, 165], { 0: 'seconds' }],
+    ['22 redefined with a date-time of its own', { 22: 'yyyy-mm-dd hh:mm:ss' }, [22], { 0: 'seconds' }],
+    ['22 redefined without date letters stays as built in', { 22: '0.00' }, [22], { 0: 'minutes' }],
+    ['14 redefined with a time', { 14: 'yyyy-mm-dd hh:mm' }, [14], { 0: 'minutes' }],
+  ])('%s', (_case, formats, cellFormats, times) => {
+    const { timeStyles } = cellStyles(stylesXml(formats, cellFormats));
+    expect(Object.fromEntries(timeStyles)).toEqual(times);
+  });
+
+  it.each<[string, string, number | undefined]>([
+    ['five zeros', '00000', 5],
+    ['two zeros', '00', 2],
+    ['one zero', '0', undefined],
+    ['zeros and a fraction', '00000.00', undefined],
+    ['zeros with a dash', '00000-0000', undefined],
+    ['zeros in quotes', '&quot;00000&quot;', undefined],
+    ['zeros and a space', '00000 ', undefined],
+    ['zeros with a colour', '[Red]00000', undefined],
+    ['zeros and a hash', '#00000', undefined],
+  ])('a custom code of %s pads to %s digits', (_case, code, digits) => {
+    const { paddedStyles } = cellStyles(stylesXml({ 164: code }, [0, 164]));
+    expect(Object.fromEntries(paddedStyles)).toEqual(digits === undefined ? {} : { 1: digits });
+  });
+
+  it('keeps a built-in date id a date when the part gives it zeros', () => {
+    const styles = cellStyles(stylesXml({ 14: '00000' }, [14]));
+    expect(styles.dateStyles).toEqual(new Set([0]));
+    expect(styles.paddedStyles.size).toBe(0);
   });
 });

@@ -1,29 +1,52 @@
 import { TableLoadError } from '../model/table-load-error.ts';
-import { readDateStyles } from './date-styles.ts';
+import { noCellStyles, readCellStyles, type TimeOfDay } from './date-styles.ts';
 import { parsePartXml } from './part-xml.ts';
 import { relationshipId, resolveTarget } from './relationships.ts';
 import { readSharedStrings } from './shared-strings.ts';
 import { openArchive, readEntry, requireEntry, streamEntry, type WorkbookArchive } from './zip-archive.ts';
-import { MAX_ENTRY_BYTES } from './archive-limits.ts';
+import { MAX_ENTRY_BYTES, MAX_EXTRACTED_BYTES } from './archive-limits.ts';
 import {
   DOCUMENT_ROOT,
   attributeValue,
   descendantElements,
   firstDescendantElement,
   type XmlDocument,
+  type XmlNode,
 } from './xml-tree.ts';
 
-/** Everything the cell reader needs of a workbook. */
-export interface WorkbookContext {
-  /**
-   * Hands the first worksheet's bytes to `take` piece by piece, as `streamEntry` does: its
-   * archive failures are raised once the part has ended.
-   */
-  readonly readSheet: (take: (piece: Uint8Array) => void) => void;
-  readonly sheetName: string;
+/** Hands a worksheet's bytes to `take` piece by piece; its archive failures come once it has ended. */
+export type SheetReader = (take: (piece: Uint8Array) => void) => void;
+
+/** What reading the cells of one worksheet needs. */
+export interface SheetSource {
+  readonly readSheet: SheetReader;
   readonly date1904: boolean;
   readonly sharedStrings: readonly string[];
   readonly dateStyles: ReadonlySet<number>;
+  /** The date styles that show the time of day too. */
+  readonly timeStyles: ReadonlyMap<number, TimeOfDay>;
+  /** Styles showing a fixed count of digits, with that count. */
+  readonly paddedStyles: ReadonlyMap<number, number>;
+}
+
+/** A sheet after the first, by its name, whose relationship names a part of the archive. */
+export interface LaterSheet {
+  readonly name: string;
+  readonly readSheet: SheetReader;
+}
+
+/** Everything the cell reader needs of a workbook, for its first sheet and the ones after it. */
+export interface WorkbookContext extends SheetSource {
+  /** Reads the first worksheet, as `streamEntry` does. */
+  readonly readSheet: SheetReader;
+  readonly sheetName: string;
+  /**
+   * The sheets after the first, in workbook order, each found through its own relationship; one
+   * whose part is not in the archive, or is one already listed, is left out. Worked out on demand.
+   */
+  readonly laterSheets: () => readonly LaterSheet[];
+  /** False once the parts read so far have used up what the archive may hand out. */
+  readonly canExtractMore: () => boolean;
 }
 
 // The parts are found at their usual places; only the worksheet goes through the relationships.
@@ -34,13 +57,14 @@ const DEFAULT_SHEET_PATH = 'xl/worksheets/sheet1.xml';
 const DEFAULT_SHEET_NAME = 'Sheet1';
 const DATE_1904_VALUES: ReadonlySet<string> = new Set(['1', 'true']);
 
-function sheetPathFor(relationships: XmlDocument, id: string): string {
+/** The target a relationship id names, when the part has that id with a target. */
+function relationshipTarget(relationships: XmlDocument, id: string): string | undefined {
   const relationship = descendantElements(relationships, DOCUMENT_ROOT, 'Relationship').find(
     (element) => attributeValue(relationships, element, 'Id') === id,
   );
   const target =
     relationship === undefined ? undefined : attributeValue(relationships, relationship, 'Target');
-  return target === undefined || target === '' ? DEFAULT_SHEET_PATH : resolveTarget(target);
+  return target === undefined || target === '' ? undefined : resolveTarget(target);
 }
 
 function usesDate1904(workbook: XmlDocument): boolean {
@@ -59,35 +83,89 @@ function readOptionalPart<T>(
   return bytes === undefined ? absent : read(bytes);
 }
 
+/** The relationships parsed for the sheets after the first, which may do without them. */
+function optionalDocument(part: Uint8Array): XmlDocument | undefined {
+  try {
+    return parsePartXml(part, 'workbook relationships');
+  } catch (error) {
+    if (error instanceof TableLoadError) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The sheets after the first whose own relationship names a part of the archive, in workbook
+ * order; a part already listed (the first sheet's included) is not listed again.
+ */
+function laterSheetParts(
+  workbook: XmlDocument,
+  sheets: readonly XmlNode[],
+  relationships: XmlDocument,
+  archive: WorkbookArchive,
+  firstPath: string,
+): { name: string; path: string }[] {
+  const listed = new Set([firstPath]);
+  const parts: { name: string; path: string }[] = [];
+  for (const sheet of sheets.slice(1)) {
+    const id = relationshipId(workbook, sheet);
+    const path = id === '' ? undefined : relationshipTarget(relationships, id);
+    if (path === undefined || listed.has(path) || !archive.entries.has(path)) continue;
+    listed.add(path);
+    parts.push({ name: attributeValue(workbook, sheet, 'name') ?? DEFAULT_SHEET_NAME, path });
+  }
+  return parts;
+}
+
 /**
  * Opens a workbook and gathers what the cells of its first worksheet (hidden or not) need: name,
- * date system, shared strings and date styles. The worksheet itself is read later, by events,
- * through `readSheet`. Each part is read and parsed once.
+ * date system, shared strings and cell styles. The worksheet itself is read later, by events,
+ * through `readSheet`; later sheets only when asked for. Each part is read and parsed once.
  */
 export function openWorkbook(bytes: Uint8Array): WorkbookContext {
   const archive = openArchive(bytes);
   const workbook = parsePartXml(requireEntry(archive, WORKBOOK_PATH), 'workbook metadata');
-  const sheet = firstDescendantElement(workbook, DOCUMENT_ROOT, 'sheet');
-  if (sheet === -1) throw new TableLoadError('No worksheet was found in this XLSX file.');
+  const sheets = descendantElements(workbook, DOCUMENT_ROOT, 'sheet');
+  const sheet = sheets[0];
+  if (sheet === undefined) throw new TableLoadError('No worksheet was found in this XLSX file.');
   const sheetName = attributeValue(workbook, sheet, 'name') ?? DEFAULT_SHEET_NAME;
   const id = relationshipId(workbook, sheet);
   // Read even when the sheet names no relationship, so a damaged or encrypted part still fails.
-  const relationships = readEntry(archive, RELATIONSHIPS_PATH);
+  const relationshipsPart = readEntry(archive, RELATIONSHIPS_PATH);
+  let relationships: XmlDocument | undefined;
+  if (relationshipsPart !== undefined && id !== '') {
+    relationships = parsePartXml(relationshipsPart, 'workbook relationships');
+  }
   const sheetPath =
-    relationships !== undefined && id !== ''
-      ? sheetPathFor(parsePartXml(relationships, 'workbook relationships'), id)
-      : DEFAULT_SHEET_PATH;
+    relationships === undefined
+      ? DEFAULT_SHEET_PATH
+      : (relationshipTarget(relationships, id) ?? DEFAULT_SHEET_PATH);
   const date1904 = usesDate1904(workbook);
   const sharedStrings = readSharedStrings(archive);
-  const dateStyles = readOptionalPart(
+  const styles = readOptionalPart(
     archive,
     STYLES_PATH,
-    (part) => readDateStyles(parsePartXml(part, 'styles')),
-    new Set<number>(),
+    (part) => readCellStyles(parsePartXml(part, 'styles')),
+    noCellStyles(),
   );
   if (!archive.entries.has(sheetPath)) throw new TableLoadError(`The XLSX file is missing ${sheetPath}.`);
-  const readSheet = (take: (piece: Uint8Array) => void) => {
-    streamEntry(archive, sheetPath, MAX_ENTRY_BYTES, take);
+  const sheetReader = (path: string) => (take: (piece: Uint8Array) => void) => {
+    streamEntry(archive, path, MAX_ENTRY_BYTES, take);
   };
-  return { readSheet, sheetName, date1904, sharedStrings, dateStyles };
+  const laterSheets = (): LaterSheet[] => {
+    relationships ??= relationshipsPart === undefined ? undefined : optionalDocument(relationshipsPart);
+    if (relationships === undefined) return [];
+    return laterSheetParts(workbook, sheets, relationships, archive, sheetPath).map(({ name, path }) => ({
+      name,
+      readSheet: sheetReader(path),
+    }));
+  };
+  return {
+    readSheet: sheetReader(sheetPath),
+    sheetName,
+    date1904,
+    sharedStrings,
+    ...styles,
+    laterSheets,
+    canExtractMore: () => archive.extractedBytes < MAX_EXTRACTED_BYTES,
+  };
 }

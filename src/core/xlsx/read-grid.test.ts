@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sheetXml, utf8Bytes } from '../../test-support/workbook-fixtures.ts';
-import type { WorkbookContext } from './open-workbook.ts';
+import type { SheetSource } from './open-workbook.ts';
 import { BUDGET_SLACK } from './read-budget.ts';
 import { MAX_GRID_CELLS, MAX_GRID_TEXT, readGrid } from './read-grid.ts';
 
@@ -10,15 +10,21 @@ const DATE_STYLE = 1;
 /** A sheet handed over whole, the way a stored entry of a few bytes is. */
 const sheetOf = (xml: string) => (take: (piece: Uint8Array) => void) => take(utf8Bytes(xml));
 
-function grid(rows: string, context: Partial<WorkbookContext> = {}) {
-  return readGrid({
-    readSheet: sheetOf(sheetXml(rows)),
-    sheetName: 'Sheet1',
+/** What a sheet's cells are read with: no styles but the date style, unless given. */
+function source(given: Partial<SheetSource> = {}): SheetSource {
+  return {
+    readSheet: sheetOf(sheetXml('')),
     date1904: false,
     sharedStrings: SHARED,
     dateStyles: new Set([DATE_STYLE]),
-    ...context,
-  });
+    timeStyles: new Map(),
+    paddedStyles: new Map(),
+    ...given,
+  };
+}
+
+function grid(rows: string, context: Partial<SheetSource> = {}) {
+  return readGrid(source({ readSheet: sheetOf(sheetXml(rows)), ...context }));
 }
 
 const value = (reference: string, text: string, attributes = '') =>
@@ -83,15 +89,9 @@ describe('readGrid cell positions', () => {
   it('finds rows and cells under a namespace prefix', () => {
     const sheet =
       '<x:worksheet xmlns:x="urn:x"><x:sheetData><x:row><x:c r="B1"><x:v>1</x:v></x:c></x:row></x:sheetData></x:worksheet>';
-    expect(
-      readGrid({
-        readSheet: sheetOf(sheet),
-        sheetName: '',
-        date1904: false,
-        sharedStrings: [],
-        dateStyles: new Set(),
-      }),
-    ).toEqual([['', '1']]);
+    expect(readGrid(source({ readSheet: sheetOf(sheet), sharedStrings: [], dateStyles: new Set() }))).toEqual(
+      [['', '1']],
+    );
   });
 });
 
@@ -137,6 +137,48 @@ describe('readGrid cell texts', () => {
     expect(grid(`<row>${cell}${value('B1', 'keep')}</row>`)).toEqual([[text, 'keep']]);
   });
 
+  describe('in styles that show a time of day or a count of digits', () => {
+    const MINUTES = 2;
+    const SECONDS = 3;
+    const FIVE_DIGITS = 4;
+    const styled = {
+      dateStyles: new Set([DATE_STYLE, MINUTES, SECONDS]),
+      timeStyles: new Map([
+        [MINUTES, 'minutes' as const],
+        [SECONDS, 'seconds' as const],
+      ]),
+      paddedStyles: new Map([[FIVE_DIGITS, 5]]),
+    };
+    const cell = (text: string, style: number, type = '') =>
+      value('A1', text, `${type === '' ? '' : ` t="${type}"`} s="${style}"`);
+
+    it.each([
+      ['a date-time to the minute', cell('44903.4423611111', MINUTES), '2022-12-08 10:37'],
+      ['a date-time to the second', cell('44903.44236', SECONDS), '2022-12-08 10:36:59'],
+      ['a date alone', cell('44903.4423611111', DATE_STYLE), '2022-12-08'],
+      ['text in a date-time style', cell('soon', MINUTES), 'soon'],
+      ['a zip code short of its digits', cell('6103', FIVE_DIGITS), '06103'],
+      ['a typed number short of its digits', cell('61', FIVE_DIGITS, 'n'), '00061'],
+      ['zero', cell('0', FIVE_DIGITS), '00000'],
+      ['as many digits as the code', cell('12345', FIVE_DIGITS), '12345'],
+      ['more digits than the code', cell('123456', FIVE_DIGITS), '123456'],
+      ['a fraction', cell('61.5', FIVE_DIGITS), '61.5'],
+      ['a negative number', cell('-61', FIVE_DIGITS), '-61'],
+      ['an exponent', cell('6e3', FIVE_DIGITS), '6e3'],
+      ['digits with a space', cell(' 61', FIVE_DIGITS), ' 61'],
+      ['a formula string', cell('61', FIVE_DIGITS, 'str'), '61'],
+      ['a shared string', cell('1', FIVE_DIGITS, 's'), 'one'],
+      ['digits in another style', cell('61', 0), '61'],
+    ])('%s', (_case, cellXml, text) => {
+      expect(grid(`<row>${cellXml}</row>`, styled)).toEqual([[text]]);
+    });
+
+    it('pads numbers in a workbook that has no date style', () => {
+      const padded = { dateStyles: new Set<number>(), paddedStyles: new Map([[0, 3]]) };
+      expect(grid(`<row>${value('A1', '7', ' s="0"')}</row>`, padded)).toEqual([['007']]);
+    });
+  });
+
   it('reads dates in the 1904 system', () => {
     expect(grid(`<row>${value('A1', '0', ` s="${DATE_STYLE}"`)}</row>`, { date1904: true })).toEqual([
       ['1904-01-01'],
@@ -158,28 +200,18 @@ describe('readGrid over a sheet that arrives in pieces', () => {
     const readSheet = (take: (piece: Uint8Array) => void) => {
       for (let start = 0; start < bytes.length; start += size) take(bytes.slice(start, start + size));
     };
-    expect(
-      readGrid({
-        readSheet,
-        sheetName: 'S',
-        date1904: false,
-        sharedStrings: SHARED,
-        dateStyles: new Set([DATE_STYLE]),
-      }),
-    ).toEqual(whole);
+    expect(readGrid(source({ readSheet }))).toEqual(whole);
   });
 });
 
 describe('readGrid row limit', () => {
   it('keeps one row past the limit and reads the rest only to check it', () => {
     const rows = Array.from({ length: 6 }, (_, row) => `<row>${value(`A${row + 1}`, String(row))}</row>`);
-    const context = {
+    const context = source({
       readSheet: sheetOf(sheetXml(rows.join(''))),
-      sheetName: 'S',
-      date1904: false,
       sharedStrings: [],
       dateStyles: new Set<number>(),
-    };
+    });
     expect(readGrid(context, 3)).toEqual([['0'], ['1'], ['2'], ['3']]);
     expect(() => readGrid({ ...context, readSheet: sheetOf(sheetXml(rows.join('') + '<row>')) }, 3)).toThrow(
       'The XLSX file contains invalid first worksheet.',

@@ -3,7 +3,7 @@ import { TableLoadError } from '../model/table-load-error.ts';
 import { isBlank, trimWhiteSpace } from '../model/white-space.ts';
 import { columnIndex } from './column-index.ts';
 import { parseDecimalInteger } from './decimal-integer.ts';
-import type { WorkbookContext } from './open-workbook.ts';
+import type { SheetSource } from './open-workbook.ts';
 import { XmlPartStream, type XmlEventHandler } from './part-events.ts';
 import { ReadBudget, TOO_LARGE_SENTENCE, detachedText, type TextRun } from './read-budget.ts';
 import { serialDateText } from './serial-date-text.ts';
@@ -106,11 +106,15 @@ class SheetCells implements XmlEventHandler {
   private headerWidth = -1;
   private gridCells = 0;
   private gridText = 0;
+  /** Whether any style changes how a stored value reads. */
+  private readonly isStyled: boolean;
 
   constructor(
-    private readonly context: WorkbookContext,
+    private readonly context: SheetSource,
     private readonly rowLimit: number,
-  ) {}
+  ) {
+    this.isStyled = context.dateStyles.size > 0 || context.paddedStyles.size > 0;
+  }
 
   openElement(tag: SaxesTagPlain, depth: number): void {
     this.budget.spendNode(this.openRows + this.openCells + this.active.length);
@@ -244,11 +248,15 @@ class SheetCells implements XmlEventHandler {
       return index !== undefined && index >= 0 && index < sharedStrings.length ? sharedStrings[index]! : '';
     }
     if (type === 'b') return value === '1' ? 'TRUE' : 'FALSE';
-    const { dateStyles } = this.context;
-    if (value === '' || dateStyles.size === 0) return detachedText(value);
+    if (value === '' || !this.isStyled) return detachedText(value);
+    const { context } = this;
     const style =
       cell.style === undefined ? -1 : (digitsValue(cell.style) ?? parseDecimalInteger(cell.style) ?? -1);
-    return dateStyles.has(style) ? serialDateText(value, this.context.date1904) : detachedText(value);
+    if (context.dateStyles.has(style)) {
+      return serialDateText(value, context.date1904, context.timeStyles.get(style));
+    }
+    const digits = type === '' || type === 'n' ? context.paddedStyles.get(style) : undefined;
+    return digits === undefined ? detachedText(value) : zeroPadded(detachedText(value), digits);
   }
 
   private closeRow(): void {
@@ -314,6 +322,14 @@ function digitsValue(text: string): number | undefined {
   return value;
 }
 
+const PLAIN_DIGITS = /^[0-9]+$/;
+
+/** A stored whole number of plain digits as a format of only zeros shows it: zeros up to `digits`. */
+function zeroPadded(value: string, digits: number): string {
+  if (value.length >= digits || !PLAIN_DIGITS.test(value)) return value;
+  return '0'.repeat(digits - value.length) + value;
+}
+
 /** The shared-string index a value names: a decimal integer, white space around it allowed. */
 function sharedStringIndex(value: string): number | undefined {
   return digitsValue(value) ?? parseDecimalInteger(trimWhiteSpace(value));
@@ -323,7 +339,7 @@ function sharedStringIndex(value: string): number | undefined {
  * The first worksheet's rows of display texts, in sheet order, without blank rows. Rows past
  * `rowLimit` are read and checked but not kept: the grid then ends after `rowLimit` + 1 rows.
  */
-export function readGrid(context: WorkbookContext, rowLimit = Infinity): Grid {
+export function readGrid(context: SheetSource, rowLimit = Infinity): Grid {
   const cells = new SheetCells(context, rowLimit);
   const stream = new XmlPartStream('first worksheet', cells);
   context.readSheet(stream.write);

@@ -82,6 +82,38 @@ describe('workbooks written by exceljs', () => {
   });
 });
 
+describe('cells as the sheet shows them, from the writers users meet', () => {
+  // 2022-12-08 10:37:25 in the 1900 system.
+  const INSTANT = 44903 + (10 * 3600 + 37 * 60 + 25) / 86400;
+
+  it('keeps the time of date-times and the leading zeros of digit formats (exceljs)', async () => {
+    const bytes = await excelJsWorkbook((workbook) => {
+      const sheet = workbook.addWorksheet('Orders');
+      sheet.addRow(['Placed', 'Shipped', 'Day', 'At', 'Zip', 'Amount']);
+      sheet.addRow([INSTANT, INSTANT, INSTANT, INSTANT, 6103, 6103]);
+      sheet.getCell('A2').numFmt = 'yyyy-mm-dd hh:mm';
+      sheet.getCell('B2').numFmt = 'dd.mm.yyyy hh:mm:ss';
+      sheet.getCell('C2').numFmt = 'yyyy-mm-dd';
+      sheet.getCell('D2').numFmt = 'h:mm';
+      sheet.getCell('E2').numFmt = '00000';
+      sheet.getCell('F2').numFmt = '0.00';
+    });
+    expect(readWorkbookGrid(bytes).grid[1]).toEqual([
+      '2022-12-08 10:37',
+      '2022-12-08 10:37:25',
+      '2022-12-08',
+      '2022-12-08',
+      '06103',
+      '6103',
+    ]);
+  });
+
+  it('reads the built-in date-time format with its time (SheetJS)', () => {
+    const bytes = sheetJsWorkbook([['At'], [{ t: 'n', v: INSTANT, z: 'm/d/yy h:mm' }]]);
+    expect(readWorkbookGrid(bytes).grid[1]).toEqual(['2022-12-08 10:37']);
+  });
+});
+
 describe('workbooks written by SheetJS', () => {
   const rows = [
     ['Email', 'Name', 'Count', 'Ok'],

@@ -65,4 +65,24 @@ describe('serialDateText', () => {
   ])('%j stays as written', (value) => {
     expect(serialDateText(value, false)).toBe(value);
   });
+
+  // 2022-12-08 10:37 as a spreadsheet stores it.
+  const MORNING = String(44903 + (10 * 60 + 37) / 1440);
+  it.each<[string, 'minutes' | 'seconds', boolean, string]>([
+    [MORNING, 'minutes', false, '2022-12-08 10:37'],
+    [MORNING, 'seconds', false, '2022-12-08 10:37:00'],
+    ['45000', 'minutes', false, '2023-03-15 00:00'],
+    ['45000.75', 'minutes', false, '2023-03-15 18:00'],
+    [String(45000 + 59.9 / 86400), 'seconds', false, '2023-03-15 00:00:59'],
+    [String(45000 + 59.9 / 86400), 'minutes', false, '2023-03-15 00:00'],
+    ['45000.99999999', 'minutes', false, '2023-03-15 23:59'],
+    ['45000.99999999', 'seconds', false, '2023-03-15 23:59:59'],
+    ['45000.9999999999', 'seconds', false, '2023-03-16 00:00:00'],
+    ['-0.25', 'minutes', false, '1899-12-29 18:00'],
+    ['0.5', 'seconds', true, '1904-01-01 12:00:00'],
+    ['n/a', 'minutes', false, 'n/a'],
+    ['2958467', 'seconds', false, '2958467'],
+  ])('%s with the time to the %s (1904: %s) gives %s', (value, time, date1904, text) => {
+    expect(serialDateText(value, date1904, time)).toBe(text);
+  });
 });

@@ -1,4 +1,5 @@
 import { trimWhiteSpace } from '../model/white-space.ts';
+import type { TimeOfDay } from './date-styles.ts';
 
 /** Largest absolute serial turned into a date: 10000-01-01. */
 export const MAX_DATE_SERIAL = 2958466;
@@ -16,10 +17,11 @@ function twoDigits(value: number): string {
 
 /**
  * A date serial as year-month-day in UTC on the proleptic Gregorian calendar, years counted
- * astronomically (0, -1, ...); the time of day is dropped. Any text that is not a usable serial
- * comes back unchanged.
+ * astronomically (0, -1, ...). The time of day is dropped, or with `time` follows as 24-hour
+ * hours and minutes, and seconds, of the same instant, smaller units cut: a time never rounds up
+ * into the next minute or day. Any text that is not a usable serial comes back unchanged.
  */
-export function serialDateText(value: string, date1904: boolean): string {
+export function serialDateText(value: string, date1904: boolean, time?: TimeOfDay): string {
   const trimmed = trimWhiteSpace(value);
   if (!DECIMAL_NUMBER.test(trimmed)) return value;
   const serial = Number(trimmed);
@@ -28,5 +30,8 @@ export function serialDateText(value: string, date1904: boolean): string {
   // Halves round away from zero, on both sides of day 0.
   const milliseconds = offset < 0 ? -Math.round(-offset) : Math.round(offset);
   const date = new Date((date1904 ? BASE_1904 : BASE_1900) + milliseconds);
-  return `${date.getUTCFullYear()}-${twoDigits(date.getUTCMonth() + 1)}-${twoDigits(date.getUTCDate())}`;
+  const day = `${date.getUTCFullYear()}-${twoDigits(date.getUTCMonth() + 1)}-${twoDigits(date.getUTCDate())}`;
+  if (time === undefined) return day;
+  const minutes = `${day} ${twoDigits(date.getUTCHours())}:${twoDigits(date.getUTCMinutes())}`;
+  return time === 'minutes' ? minutes : `${minutes}:${twoDigits(date.getUTCSeconds())}`;
 }
