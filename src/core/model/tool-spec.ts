@@ -71,3 +71,18 @@ export function inputCellTest(spec: ToolSpec, inputId: string): ((cell: string) 
     (option) => option.kind === 'column' && option.input === inputId && option.cellTest,
   )?.cellTest;
 }
+
+/**
+ * What a load of a file for the input is told of the table the input looks for: the cell test of
+ * the first column option that has one, and that option's header aliases.
+ */
+export function inputLoadOptions(
+  spec: ToolSpec,
+  inputId: string,
+): { readonly isWantedCell?: (cell: string) => boolean; readonly wantedAliases?: readonly string[] } {
+  const option = spec.options.find(
+    (candidate) => candidate.kind === 'column' && candidate.input === inputId && candidate.cellTest,
+  );
+  if (option?.cellTest === undefined) return {};
+  return { isWantedCell: option.cellTest, wantedAliases: option.aliases };
+}
