@@ -12,11 +12,14 @@ import {
 import { claimKeyBytes, prefetchKeySlot, reserveKeys } from '../app/compact-seen-keys.ts';
 import type { Delimiter } from '../core/intake/detect-delimiter.ts';
 import { RecordCutter } from '../core/intake/record-cutter.ts';
+import { MAX_FOOTER_RECORDS } from '../core/intake/report-footer.ts';
 import {
   CANDIDATE,
   type ChunkJob,
   type ChunkResult,
   type LineShape,
+  AFTER_BLANK,
+  PLAIN,
   ROLE_CANDIDATE,
   TEXT_CANDIDATE,
   TEXT_DOMAIN,
@@ -25,7 +28,9 @@ import {
   TEXT_REASON,
   type Texts,
   TEXTS_PER_ROW,
+  WIDE,
 } from './judge-chunk.ts';
+import { FooterRows } from './footer-rows.ts';
 import type { JobOutcome, JudgePool } from './judge-pool.ts';
 import type { PieceSource } from './piece-source.ts';
 import type { ProgressLine } from './progress-line.ts';
@@ -41,6 +46,10 @@ const PREFETCH = 32;
 export interface ParallelSettings {
   readonly encoding: 'utf-8' | 'windows-1252';
   readonly delimiter: Delimiter;
+  /** Records at the file's start that are its header and the lines above it. */
+  readonly headerRecords: number;
+  /** Whether a report's footer is looked for at the end (the header has two fields or more). */
+  readonly watchesFooter: boolean;
   readonly emailColumn: number;
   readonly nameColumn: number;
   readonly clean: LineShape | undefined;
@@ -60,7 +69,7 @@ interface Sent {
   readonly start: number;
   readonly length: number;
   readonly hasMark: boolean;
-  readonly hasHeader: boolean;
+  readonly headerRecords: number;
   readonly isFileEnd: boolean;
 }
 
@@ -122,11 +131,18 @@ class Merger {
   readonly #settings: ParallelSettings;
   #rowsBefore = 0;
   readonly #removedLines = new LineBytes();
+  readonly #footer: FooterRows | undefined;
 
   constructor(run: CleaningRun, tables: StreamedTables, settings: ParallelSettings) {
     this.#run = run;
     this.#tables = tables;
     this.#settings = settings;
+    this.#footer = settings.watchesFooter ? new FooterRows(true, run, tables) : undefined;
+  }
+
+  /** Once every stretch is merged: the rows held back at the end, a report's footer, left out. */
+  finish(): number {
+    return this.#footer?.finish() ?? 0;
   }
 
   get rows(): number {
@@ -167,8 +183,14 @@ class Merger {
     const cleanLines = cleanFile === undefined ? undefined : result.cleanLines;
     const removedFile = tables.removedFile;
     const removedOut = removedFile === undefined ? undefined : this.#removedLines;
-    removedOut?.reset(rowBytes.length + rows * MOST_ADDED_BYTES);
+    const footer = this.#footer;
+    const shapes = result.shapes;
+    removedOut?.reset(
+      rowBytes.length + (footer?.heldBytes ?? 0) + (rows + MAX_FOOTER_RECORDS) * MOST_ADDED_BYTES,
+    );
     const hasRowNumber = this.#settings.removedHasRowNumber;
+    footer?.start(removedOut, hasRowNumber);
+    let held = 0;
     let isKeepingClean = !tables.isCleanFull;
     let isKeepingRemoved = !tables.isRemovedFull;
     // Clean lines go out in runs: a run ends only where a candidate turns out removed.
@@ -183,6 +205,32 @@ class Merger {
     for (let index = 0; index < rows; index++) {
       const kind = kinds[index]!;
       const rowEnd = rowEnds[index]!;
+      if (footer !== undefined && shapes !== undefined) {
+        const shape = shapes[index]!;
+        if ((shape & AFTER_BLANK) !== 0) footer.blank();
+        // A row of one field holds no address, so it is never a candidate; the test only makes sure.
+        const isPlain = (shape & PLAIN) !== 0 && kind < CANDIDATE;
+        if (footer.takes((shape & WIDE) !== 0, isPlain)) {
+          footer.keep({
+            rowNumber: base + index,
+            kind: kind as Verdict,
+            line: rowBytes.slice(rowStart, rowEnd),
+            texts:
+              texts === undefined
+                ? undefined
+                : [
+                    textOf(texts, index, TEXT_NAME),
+                    textOf(texts, index, TEXT_ORIGINAL),
+                    textOf(texts, index, TEXT_REASON),
+                  ],
+          });
+          held++;
+          rowStart = rowEnd;
+          continue;
+        }
+        // Rows let go just now may have filled the removed table.
+        isKeepingRemoved = !tables.isRemovedFull;
+      }
       let partStart = rowStart;
       let reason: string | undefined;
       let duplicateOf = 0;
@@ -260,9 +308,10 @@ class Merger {
       cleanFile!.writeBytes(cleanLines.bytes.subarray(runStart));
     }
     if (removedOut !== undefined) removedFile!.writeBytes(removedOut.written);
+    if (footer !== undefined && result.isBlankAtEnd) footer.blank();
     const removed = rows - clean;
     tables.countClean(clean - cleanKept);
-    tables.countRemoved(removed - removedKept);
+    tables.countRemoved(removed - held - removedKept);
     counts.clean += clean;
     counts.removed += removed;
     counts.duplicates += duplicates;
@@ -279,7 +328,8 @@ function textOf(texts: Texts | undefined, row: number, which: number): string {
 
 /**
  * Reads, judges and writes out the rows of the file, which its encoding, delimiter and columns
- * are already known of, with stretches judged in `pool` and the rest on this thread.
+ * are already known of, with stretches judged in `pool` and the rest on this thread. Gives the
+ * number of rows left out at the end as a report's footer.
  */
 export async function cleanInParallel(
   source: PieceSource,
@@ -288,7 +338,7 @@ export async function cleanInParallel(
   tables: StreamedTables,
   pool: JudgePool,
   progress: ProgressLine,
-): Promise<void> {
+): Promise<number> {
   const merger = new Merger(run, tables, settings);
   const cutter = new RecordCutter(settings.stretchBytes);
   // Stretches sent and not merged yet, by their place in the file.
@@ -300,7 +350,7 @@ export async function cleanInParallel(
     bytes: Uint8Array,
     start: number,
     hasMark: boolean,
-    hasHeader: boolean,
+    headerRecords: number,
     isFileEnd: boolean,
   ): Sent => {
     const job: Omit<ChunkJob, 'id'> = {
@@ -308,7 +358,8 @@ export async function cleanInParallel(
       encoding: settings.encoding,
       delimiter: settings.delimiter,
       hasMark,
-      hasHeader,
+      headerRecords,
+      watchesFooter: settings.watchesFooter,
       isFileEnd,
       emailColumn: settings.emailColumn,
       nameColumn: settings.nameColumn,
@@ -320,11 +371,11 @@ export async function cleanInParallel(
     };
     // The length first: handed to the worker, the bytes are gone from here.
     const length = bytes.length;
-    return { outcome: pool.run(job), start, length, hasMark, hasHeader, isFileEnd };
+    return { outcome: pool.run(job), start, length, hasMark, headerRecords, isFileEnd };
   };
   let cut = 0;
   const send = (bytes: Uint8Array, isFileEnd: boolean) => {
-    const stretch = ask(bytes, cut, sent === 0, sent === 0, isFileEnd);
+    const stretch = ask(bytes, cut, sent === 0, sent === 0 ? settings.headerRecords : 0, isFileEnd);
     stretches.set(sent++, stretch);
     cut += stretch.length;
   };
@@ -364,9 +415,10 @@ export async function cleanInParallel(
       if ('failure' in outcome) throw outcome.failure;
       const result = outcome.result;
       merger.merge(result);
-      // A stretch of blank records only, at the file's start, leaves the header to a later one.
-      const isHeaderAhead = stretch.hasHeader && !result.hasReadHeader && !stretch.isFileEnd;
-      if (result.unreadBytes === 0 && !isHeaderAhead) return;
+      // A stretch of blank records or lines above the header, at the file's start, leaves the
+      // header, or the rest of those lines, to a later one.
+      const headerAhead = stretch.isFileEnd ? 0 : stretch.headerRecords - result.headerRecordsRead;
+      if (result.unreadBytes === 0 && headerAhead === 0) return;
       // The next stretch was read from a wrong start, or without the header it holds: the record
       // left open, if any, is read again with the next stretch behind it. Its answer is not
       // waited for: a failure there may be only the wrong start's.
@@ -377,7 +429,7 @@ export async function cleanInParallel(
         source.readAt(start, next.start + next.length - start),
         start,
         stretch.hasMark && isUntouched,
-        isHeaderAhead,
+        headerAhead,
         next.isFileEnd,
       );
       outcome = await stretch.outcome;
@@ -388,4 +440,5 @@ export async function cleanInParallel(
     progress.update(bytesRead, merger.rows);
   }
   while (merged < sent) await mergeNext();
+  return merger.finish();
 }
