@@ -40,6 +40,10 @@ export const INTERFACE_TEXTS: readonly string[] = Object.freeze([
   // The file input card.
   'Choose CSV or XLSX',
   'Replace file',
+  // After the file facts, when the file had lines above its header or a report footer.
+  '{above} rows above the header were left out.',
+  '{below} rows after the list were left out.',
+  '{above} rows above the header and {below} rows after the list were left out.',
 
   // The results pane.
   'Your results will appear here',
