@@ -9,6 +9,7 @@ import { CHOSEN_FILE_MAX_BYTES } from '../core/intake/load-table.ts';
 import { MAX_DATA_RECORDS } from '../core/intake/csv-parser.ts';
 import { MAX_RECORD_BYTES } from '../core/intake/record-stream.ts';
 import { PANE_ROWS_LIMIT } from '../core/results/pane-rows.ts';
+import { CONNECTIONS_EXPORT, CRM_REPORT, WEBINAR_REPORT } from '../test-support/export-layouts.ts';
 import { runCommand } from './run-command.ts';
 
 interface Outcome {
@@ -115,6 +116,29 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
   [
     'a run of blank records before the header, longer than a stretch',
     `${',,\r\n'.repeat(40)} ;\t\r\nemail,name\r\n,,\r\nann@x.io,Ann\r\nbroken@,Bo\r\nann@x.io,Cy\r\n`,
+  ],
+  ['a connections export under Notes: lines', CONNECTIONS_EXPORT],
+  ['a webinar report with its header under a report block and host sections', WEBINAR_REPORT],
+  ['a CRM report with a copyright footer', CRM_REPORT],
+  ['a sep= line', 'sep=;\r\nName;Email\r\nAnn;ann@x.io\r\nBo;bo@gmial.com\r\n'],
+  [
+    'lines like a footer that a later row lets through, then a footer',
+    'Name,Email\nAnn,ann@x.io\n\nCopyright\n\nGenerated\nBo,bo@x.io\n\n,,\nCopyright\n\n',
+  ],
+  ['twenty-one lines like a footer', `Name,Email\nAnn,ann@x.io\n\n${'Footer line\n'.repeat(21)}`],
+  [
+    'lines above the header with quoted line breaks, and a footer, in UTF-16LE',
+    utf16le('Notes:\r\n"a note\r\nover lines"\r\nName\tE-mail\r\nAnn\tann@x.io\r\n\r\nCopyright\r\n'),
+  ],
+  [
+    'a sep= line and a footer in windows-1252',
+    new Uint8Array([
+      ...new TextEncoder().encode('sep=;\r\nname;email\r\n'),
+      0xc9,
+      ...new TextEncoder().encode(';e@x.io\r\n\r\nG'),
+      0xe9,
+      ...new TextEncoder().encode('n\r\n'),
+    ]),
   ],
   [
     'a wide header over short rows',
