@@ -156,7 +156,11 @@ function tableForGuess(
           // The name guess reads the keys alone, once the table has a row.
           const shape = { ...builder!.finish(fileName), rows: [{ rowNumber: 2, cells: {} }] };
           const namedColumn = guessColumn(shape, emailOption?.aliases ?? []);
-          guess = new GuessRows(shape.columnKeys, isEmailGiven ? undefined : emailOption?.cellTest, namedColumn);
+          guess = new GuessRows(
+            shape.columnKeys,
+            isEmailGiven ? undefined : emailOption?.cellTest,
+            namedColumn,
+          );
         }
         guess.add(fields, count);
       },
@@ -246,12 +250,12 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
   const pool = sharedJudgePool();
   try {
     const encoding = await decideEncodingInParallel(source, pool);
-    const { table: guessTable, delimiter, above, isHeaderWide } = tableForGuess(
-      source,
-      encoding,
-      fileName,
-      settings.isEmailGiven,
-    );
+    const {
+      table: guessTable,
+      delimiter,
+      above,
+      isHeaderWide,
+    } = tableForGuess(source, encoding, fileName, settings.isEmailGiven);
     const options = settings.optionsFor(guessTable);
     const outputs = settings.outputsFor(guessTable, options);
     const streamed = new StreamedTables(outputs);

@@ -2,7 +2,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CONNECTIONS_EXPORT, CRM_REPORT, titledWorkbook, WEBINAR_REPORT } from '../test-support/export-layouts.ts';
+import {
+  CONNECTIONS_EXPORT,
+  CRM_REPORT,
+  titledWorkbook,
+  WEBINAR_REPORT,
+} from '../test-support/export-layouts.ts';
 import { runCommand } from './run-command.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'quillmere-layouts-'));
@@ -82,7 +87,9 @@ it('prints a list that starts with its header as before', async () => {
     'columnKeys',
     'rows',
   ]);
-  expect((await run(['clean', file])).stdout.split('\n')[1]).toBe('Domain typos: Fix them · Role addresses: Flag them');
+  expect((await run(['clean', file])).stdout.split('\n')[1]).toBe(
+    'Domain typos: Fix them · Role addresses: Flag them',
+  );
 });
 
 it('still asks for the email column when a file has no address at all', async () => {

@@ -23,7 +23,11 @@ function filledWidth(record: readonly string[]): number {
   return width;
 }
 
-function hasWantedCell(record: readonly string[], width: number, isWanted: (cell: string) => boolean): boolean {
+function hasWantedCell(
+  record: readonly string[],
+  width: number,
+  isWanted: (cell: string) => boolean,
+): boolean {
   const end = Math.min(width, record.length);
   for (let column = 0; column < end; column++) if (isWanted(record[column]!)) return true;
   return false;

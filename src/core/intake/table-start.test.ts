@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { sheetJsWorkbook } from '../../test-support/workbook-fixtures.ts';
-import { CONNECTIONS_EXPORT, CRM_REPORT, titledWorkbook, WEBINAR_REPORT } from '../../test-support/export-layouts.ts';
+import {
+  CONNECTIONS_EXPORT,
+  CRM_REPORT,
+  titledWorkbook,
+  WEBINAR_REPORT,
+} from '../../test-support/export-layouts.ts';
 import type { LoadedTable } from '../model/loaded-table.ts';
 import { loadTable, type LoadOptions } from './load-table.ts';
 
@@ -22,9 +27,24 @@ const shape = (table: LoadedTable) => ({
 describe('a sep= first line', () => {
   it.each([
     ['a comma, LF', 'sep=,\nName,Email\nAnn,a@x.io\n', ['Name', 'Email'], ['Ann', 'a@x.io']],
-    ['a semicolon, CRLF', 'sep=;\r\nName;Email,Work\r\nAnn;a@x.io,b\r\n', ['Name', 'Email,Work'], ['Ann', 'a@x.io,b']],
-    ['a tab, over a file of commas', 'sep=\t\nName,Email\tNote\nAnn,Lee\ta@x.io\n', ['Name,Email', 'Note'], ['Ann,Lee', 'a@x.io']],
-    ['after a byte-order mark', '\ufeffsep=;\nName;Email\nAnn;a@x.io\n', ['Name', 'Email'], ['Ann', 'a@x.io']],
+    [
+      'a semicolon, CRLF',
+      'sep=;\r\nName;Email,Work\r\nAnn;a@x.io,b\r\n',
+      ['Name', 'Email,Work'],
+      ['Ann', 'a@x.io,b'],
+    ],
+    [
+      'a tab, over a file of commas',
+      'sep=\t\nName,Email\tNote\nAnn,Lee\ta@x.io\n',
+      ['Name,Email', 'Note'],
+      ['Ann,Lee', 'a@x.io'],
+    ],
+    [
+      'after a byte-order mark',
+      '\ufeffsep=;\nName;Email\nAnn;a@x.io\n',
+      ['Name', 'Email'],
+      ['Ann', 'a@x.io'],
+    ],
   ])('%s names the delimiter and is left out', (_case, text, headers, row) => {
     const table = load(text);
     expect(shape(table)).toEqual({ headers, rows: [row] });
@@ -69,7 +89,11 @@ describe('lines above the header', () => {
     // An address within the first record's filled width: the Part's table.
     ['an address under a one-cell title', 'Members\nann@x.io,Ann\n', ['Members']],
     ['no address at all', 'Report\nName,Phone\nAnn,123\n', ['Report']],
-    ['an address only past the 50th record', `Notes\n${'x,y\n'.repeat(49)}Name,Email\nAnn,a@x.io\n`, ['Notes']],
+    [
+      'an address only past the 50th record',
+      `Notes\n${'x,y\n'.repeat(49)}Name,Email\nAnn,a@x.io\n`,
+      ['Notes'],
+    ],
     ['no cell test', 'Notes:\nName,Email\nAnn,a@x.io\n', ['Notes:'], {}],
   ])('%s keeps the first record as the header', (_case, text, headers, options = WANTED) => {
     const table = load(text, options);
@@ -83,7 +107,11 @@ describe('lines above the header', () => {
       'Report\nId,Contact,Notes\nRef,E-mail,Comment\n1,a@x.io,hi\n',
       ['Ref', 'E-mail', 'Comment'],
     ],
-    ['else the earliest wins a tie', 'Report\nId,Contact,Notes\nRef,Who,Comment\n1,a@x.io,hi\n', ['Id', 'Contact', 'Notes']],
+    [
+      'else the earliest wins a tie',
+      'Report\nId,Contact,Notes\nRef,Who,Comment\n1,a@x.io,hi\n',
+      ['Id', 'Contact', 'Notes'],
+    ],
     [
       'a record with more filled cells than a candidate does not count for it',
       'Report\nName,Email\nAnn,a@x.io,late\nName,Email,Note\nBo,b@x.io,x\nCy,c@x.io,y\n',
@@ -112,7 +140,14 @@ describe('lines above the header', () => {
   });
 
   it('leaves a workbook that starts with its header as it is', () => {
-    const table = load(sheetJsWorkbook([['Name', 'Email'], ['Ann', 'a@x.io']]), WANTED, 'a.xlsx');
+    const table = load(
+      sheetJsWorkbook([
+        ['Name', 'Email'],
+        ['Ann', 'a@x.io'],
+      ]),
+      WANTED,
+      'a.xlsx',
+    );
     expect(table.leftOut).toBeUndefined();
   });
 });
@@ -150,7 +185,9 @@ describe('a report footer', () => {
   });
 
   it('leaves a file with only a footer after its header without data', () => {
-    expect(() => load('Name,Email\n\nCopyright\n')).toThrow('The file needs a header row and at least one data row.');
+    expect(() => load('Name,Email\n\nCopyright\n')).toThrow(
+      'The file needs a header row and at least one data row.',
+    );
   });
 
   it('is not looked for in a workbook', () => {

@@ -81,7 +81,13 @@ export class TableStart {
     this.#buffer = undefined;
     if (buffer.length === 0) return;
     const wanted = this.#wanted;
-    const start = wanted === undefined ? 0 : findHeader(buffer.map((entry) => entry.fields), wanted);
+    const start =
+      wanted === undefined
+        ? 0
+        : findHeader(
+            buffer.map((entry) => entry.fields),
+            wanted,
+          );
     this.#above = start;
     const header = buffer[start]!.fields;
     this.#sink.header(header);

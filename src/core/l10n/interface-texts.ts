@@ -8,7 +8,7 @@
  * the same placeholders. `interface-texts.test.ts` names every catalogue that lacks it.
  *
  * Not listed, because they are shown untranslated: the product name, the results page's title, the error line's sentences,
- * the file facts line, "(none)", the overflow menu's "Load sample", the first two export buttons and the notices,
+ * the file facts line (but for the sentence after it that says what was left out), "(none)", the overflow menu's "Load sample", the first two export buttons and the notices,
  * the severity chips, the table drop-down, the capped-list notes, the summary (it holds several
  * numbers, so no count key reaches it) and the languages' own names.
  */

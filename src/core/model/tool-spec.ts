@@ -63,16 +63,6 @@ export interface ToolSpec {
 }
 
 /**
- * The cell test of the first column option of the input that has one: what a cell of the table
- * the input looks for holds, so a load can tell the sheet with that table from the others.
- */
-export function inputCellTest(spec: ToolSpec, inputId: string): ((cell: string) => boolean) | undefined {
-  return spec.options.find(
-    (option) => option.kind === 'column' && option.input === inputId && option.cellTest,
-  )?.cellTest;
-}
-
-/**
  * What a load of a file for the input is told of the table the input looks for: the cell test of
  * the first column option that has one, and that option's header aliases.
  */
