@@ -3,13 +3,15 @@ import { readWorkbookGrid, type CellTest } from '../xlsx/read-workbook-grid.ts';
 import { buildTable, TableBuilder } from './build-table.ts';
 import { asciiShadow } from './ascii-shadow.ts';
 import { NotUtf8Error } from './cell-cutter.ts';
-import { readRecords } from './csv-parser.ts';
+import { MAX_DATA_RECORDS, readRecords } from './csv-parser.ts';
 import { decodeText, decodeWindows1252, hasUtf16LeMark, withoutUtf8Mark } from './decode-text.ts';
 import type { Delimiter } from './detect-delimiter.ts';
-import { findHeader, type WantedCells } from './header-search.ts';
+import { findHeader, HEADER_SEARCH_RECORDS, type WantedCells } from './header-search.ts';
+import { MAX_FOOTER_RECORDS } from './report-footer.ts';
 import { readSepLine } from './sep-line.ts';
 import { leftOutOf, TableStart } from './table-start.ts';
 import { fileTooLargeSentence, TableLoadError, tooManyRowsSentence } from '../model/table-load-error.ts';
+import { TableSizeError } from '../model/table-size-error.ts';
 
 /** Byte limit when the caller gives none (the built-in sample); equal passes. */
 export const DEFAULT_MAX_BYTES = 15 * 1024 * 1024;
@@ -110,10 +112,15 @@ function readDelimitedTable(
     utf8Bytes = utf8Bytes?.subarray(sep.length);
   }
   let builder: TableBuilder | undefined;
+  let dataRecords = 0;
   const start = new TableStart(
     {
       header: (fields) => (builder = new TableBuilder(fields)),
-      record: (fields, count) => builder!.addRecord(fields, count),
+      record: (fields, count) => {
+        // The limit holds for the records after the header, wherever the header is.
+        if (++dataRecords > MAX_DATA_RECORDS) throw new TableSizeError(tooManyRowsSentence(MAX_DATA_RECORDS));
+        builder!.addRecord(fields, count);
+      },
     },
     wanted,
     true,
@@ -124,7 +131,8 @@ function readDelimitedTable(
     (fields, count) => start.record(fields, count),
     utf8Bytes,
     delimiter,
-    undefined,
+    // Lines above the header and a footer come on top of the rows.
+    wanted === undefined ? undefined : MAX_DATA_RECORDS + HEADER_SEARCH_RECORDS + MAX_FOOTER_RECORDS,
     wanted === undefined ? undefined : () => start.blank(),
   );
   const leftOut = leftOutOf(start.finish());

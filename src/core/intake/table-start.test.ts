@@ -7,6 +7,7 @@ import {
   WEBINAR_REPORT,
 } from '../../test-support/export-layouts.ts';
 import type { LoadedTable } from '../model/loaded-table.ts';
+import { MAX_DATA_RECORDS } from './csv-parser.ts';
 import { loadTable, type LoadOptions } from './load-table.ts';
 
 // A cell test of the kind a tool declares: here, something that reads like an address.
@@ -124,6 +125,12 @@ describe('lines above the header', () => {
     ],
   ])('%s', (_case, text, headers) => {
     expect(load(text).headers).toEqual(headers);
+  });
+
+  it('keeps the row limit for the rows after the header', () => {
+    const list = (rows: number) => `Notes\nExported 2024\nName,Email\n${'Ann,a@x.io\n'.repeat(rows)}`;
+    expect(load(list(MAX_DATA_RECORDS)).rows).toHaveLength(MAX_DATA_RECORDS);
+    expect(() => load(list(MAX_DATA_RECORDS + 1))).toThrow('The file has more than 200000 rows.');
   });
 
   it('takes the header of a workbook from under a merged title row and a blank row', async () => {
