@@ -121,6 +121,11 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
   ['a webinar report with its header under a report block and host sections', WEBINAR_REPORT],
   ['a CRM report with a copyright footer', CRM_REPORT],
   ['a sep= line', 'sep=;\r\nName;Email\r\nAnn;ann@x.io\r\nBo;bo@gmial.com\r\n'],
+  ['a sep= line in UTF-16LE', utf16le('sep=,\nName,Email\nAnn,ann@x.io\n')],
+  [
+    'a sep= line and a quoted field open at the end of the first pieces',
+    'sep=,\n"Notes\nover, lines"\nName,Email\nAnn,ann@x.io\n',
+  ],
   [
     'lines like a footer that a later row lets through, then a footer',
     'Name,Email\nAnn,ann@x.io\n\nCopyright\n\nGenerated\nBo,bo@x.io\n\n,,\nCopyright\n\n',
