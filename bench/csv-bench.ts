@@ -11,6 +11,7 @@ import { loadExtendedChecks } from '../src/app/load-extended-checks.ts';
 import { quillmereSpec } from '../src/app/quillmere-spec.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../src/core/intake/load-table.ts';
 import { runAnalysis } from '../src/core/model/run-analysis.ts';
+import { inputLoadOptions } from '../src/core/model/tool-spec.ts';
 import type { ResultTable } from '../src/core/model/tool-result.ts';
 import { buildAllColumnsCsv } from '../src/core/results/all-columns-export.ts';
 import { buildCsv } from '../src/core/results/csv-export.ts';
@@ -30,7 +31,9 @@ writeFileSync(file, bytes);
 const text = new TextDecoder().decode(bytes);
 console.log(`contact list: ${ROWS} rows, ${bytes.length} bytes (limit ${CHOSEN_FILE_MAX_BYTES})`);
 
-const loadOurs = () => loadTable(bytes, 'contacts.csv', CHOSEN_FILE_MAX_BYTES);
+// As the app loads a chosen file: told what an address looks like, to find the header.
+const LOAD_OPTIONS = inputLoadOptions(quillmereSpec, quillmereSpec.inputs[0]!.id);
+const loadOurs = () => loadTable(bytes, 'contacts.csv', CHOSEN_FILE_MAX_BYTES, LOAD_OPTIONS);
 const parsePapa = () => Papa.parse<string[]>(text).data;
 // The same parse handed the bytes, as a caller holding a file's bytes must do it.
 const decoder = new TextDecoder();

@@ -3,7 +3,7 @@
 import XLSX from 'xlsx';
 import { quillmereSpec } from '../../src/app/quillmere-spec.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../../src/core/intake/load-table.ts';
-import { inputCellTest } from '../../src/core/model/tool-spec.ts';
+import { inputLoadOptions } from '../../src/core/model/tool-spec.ts';
 
 /** Our loadTable, SheetJS in its default mode, and SheetJS in dense mode (rows as arrays). */
 export const CONTENDERS = ['ours', 'sheetjs', 'sheetjs-dense'] as const;
@@ -14,7 +14,7 @@ export function isContender(name: string | undefined): name is Contender {
 }
 
 // As the app loads a chosen file: looking for the sheet with the addresses.
-const LOAD_OPTIONS = { isWantedCell: inputCellTest(quillmereSpec, quillmereSpec.inputs[0]!.id) };
+const LOAD_OPTIONS = inputLoadOptions(quillmereSpec, quillmereSpec.inputs[0]!.id);
 
 /** Loads the workbook to rows of display texts and returns the number of data rows. */
 export function loadOnce(contender: Contender, bytes: Uint8Array, fileName: string): number {

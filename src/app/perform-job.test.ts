@@ -7,6 +7,7 @@ import { ToolController } from '../core/shell/tool-controller.ts';
 import { fakePlatform, runJobInPlace } from '../platform/fake-platform.ts';
 import type { JobRequest } from '../platform/platform.ts';
 import { excelJsWorkbook } from '../test-support/workbook-fixtures.ts';
+import { CONNECTIONS_EXPORT, CRM_REPORT } from '../test-support/export-layouts.ts';
 import { loadExtendedChecks } from './load-extended-checks.ts';
 import { toolSession } from './perform-job.ts';
 import { quillmereSpec } from './quillmere-spec.ts';
@@ -164,5 +165,33 @@ describe('ToolController rows', () => {
       headers: ['Name', 'Mail'],
       columnGuesses: { email: 'mail', name: 'name' },
     });
+  });
+
+  it.each([
+    [
+      'a connections export under Notes: lines',
+      CONNECTIONS_EXPORT,
+      { above: 2, below: 0 },
+      'emailaddress',
+      3,
+    ],
+    ['a CRM report with a footer', CRM_REPORT, { above: 0, below: 4 }, 'email', 3],
+  ])(
+    'loads %s from its own header, says what was left out and cleans it',
+    (_case, text, leftOut, email, rows) => {
+      const session = toolSession(quillmereSpec);
+      const held = session.perform(load(text)) as HeldTable;
+      expect(held).toMatchObject({ leftOut, rowCount: rows, columnGuesses: { email } });
+      const { held: result } = session.perform({
+        task: 'analyze',
+        input: { tables: { list: held.id }, options: { ...OPTIONS, ...held.columnGuesses } },
+      }) as RunOutcome;
+      // Ann and Cy (whose typo is fixed) are clean; only Bo, without an address, is removed.
+      expect(result.tables.map((table) => table.rowCount)).toEqual([2, 1, 1]);
+    },
+  );
+
+  it('holds no leftOut for a list that starts with its header', () => {
+    expect(toolSession(quillmereSpec).perform(load(LIST))).not.toHaveProperty('leftOut');
   });
 });

@@ -1,7 +1,7 @@
 import { TableStore } from '../core/intake/table-store.ts';
 import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { runAnalysis } from '../core/model/run-analysis.ts';
-import { inputCellTest, type OptionValues, type ToolSpec } from '../core/model/tool-spec.ts';
+import { inputLoadOptions, type OptionValues, type ToolSpec } from '../core/model/tool-spec.ts';
 import { ResultStore } from '../core/results/result-store.ts';
 import { resolveColumnOptions } from '../core/intake/column-options.ts';
 import type { JobRequest } from '../platform/platform.ts';
@@ -31,7 +31,7 @@ export type PrepareAnalysis = (options: OptionValues) => Promise<void> | undefin
 export function toolSession(spec: ToolSpec, prepare?: PrepareAnalysis): Session {
   const tables = new TableStore(
     (inputId, table) => columnGuesses(spec, inputId, table),
-    (inputId) => ({ isWantedCell: inputCellTest(spec, inputId) }),
+    (inputId) => inputLoadOptions(spec, inputId),
   );
   const results = new ResultStore();
   const perform = (request: JobRequest): unknown => {

@@ -13,7 +13,10 @@ import type { TextEncoding } from '../core/intake/encoding-check.ts';
 import { decideEncodingInParallel, isLegacyEncoding, legacyPieces, type Pieces } from './file-encoding.ts';
 import type { Delimiter } from '../core/intake/detect-delimiter.ts';
 import { guessColumn } from '../core/intake/guess-column.ts';
+import { wantedCellsOf } from '../core/intake/load-table.ts';
 import { RecordStream } from '../core/intake/record-stream.ts';
+import { leftOutOf, TableStart } from '../core/intake/table-start.ts';
+import { inputLoadOptions } from '../core/model/tool-spec.ts';
 import type { LoadedTable, TableRow } from '../core/model/loaded-table.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import { cleanInParallel, type ParallelSettings } from './clean-parallel.ts';
@@ -122,30 +125,55 @@ class GuessRows {
   }
 }
 
-/** The table as the guess of the columns needs it, read only as far as the guess needs. */
+/** As the in-memory road loads the list: the header searched for, a report's footer left out. */
+const WANTED = wantedCellsOf(inputLoadOptions(quillmereSpec, quillmereSpec.inputs[0]!.id));
+
+/** The table's start, read as the guess of the columns needs it and only as far as the guess needs. */
+interface GuessTable {
+  readonly table: LoadedTable;
+  readonly delimiter: Delimiter;
+  /** Records left out above the header. */
+  readonly above: number;
+  /** Whether the header has the two fields or more that a report footer is looked for under. */
+  readonly isHeaderWide: boolean;
+}
+
 function tableForGuess(
   source: Pieces,
   encoding: TextEncoding,
   fileName: string,
   isEmailGiven: boolean,
-): { readonly table: LoadedTable; readonly delimiter: Delimiter } {
+): GuessTable {
   const emailOption = quillmereSpec.options.find((option) => option.id === 'email');
   let builder: TableBuilder | undefined;
   let guess: GuessRows | undefined;
-  const stream = new RecordStream(encoding, (fields, count) => {
-    if (builder === undefined) {
-      builder = new TableBuilder(fields.slice(0, count), Infinity);
-      return;
-    }
-    if (!builder.skipRecord(fields, count)) return;
-    if (guess === undefined) {
-      // The name guess reads the keys alone, once the table has a row.
-      const shape = { ...builder.finish(fileName), rows: [{ rowNumber: 2, cells: {} }] };
-      const namedColumn = guessColumn(shape, emailOption?.aliases ?? []);
-      guess = new GuessRows(shape.columnKeys, isEmailGiven ? undefined : emailOption?.cellTest, namedColumn);
-    }
-    guess.add(fields, count);
-  });
+  const start = new TableStart(
+    {
+      header: (fields) => (builder = new TableBuilder(fields, Infinity)),
+      record: (fields, count) => {
+        if (!builder!.skipRecord(fields, count)) return;
+        if (guess === undefined) {
+          // The name guess reads the keys alone, once the table has a row.
+          const shape = { ...builder!.finish(fileName), rows: [{ rowNumber: 2, cells: {} }] };
+          const namedColumn = guessColumn(shape, emailOption?.aliases ?? []);
+          guess = new GuessRows(
+            shape.columnKeys,
+            isEmailGiven ? undefined : emailOption?.cellTest,
+            namedColumn,
+          );
+        }
+        guess.add(fields, count);
+      },
+    },
+    WANTED,
+    true,
+  );
+  const stream = new RecordStream(
+    encoding,
+    (fields, count) => start.record(fields, count),
+    undefined,
+    () => start.blank(),
+  );
   // Read on to the end unless the guess settles first.
   let isReadToEnd = true;
   source.readAll((piece) => {
@@ -153,16 +181,25 @@ function tableForGuess(
     isReadToEnd = guess === undefined || !guess.isSettled;
     return isReadToEnd;
   });
-  if (isReadToEnd) stream.finish();
+  if (isReadToEnd) {
+    stream.finish();
+    start.finish();
+  }
   // With no data row this refuses the file, as the in-memory road does.
   const shape = (builder ?? new TableBuilder([])).finish(fileName);
   // Any row at all was read past the first lines, where the delimiter is decided.
-  return { table: { ...shape, rows: guess?.rows ?? [] }, delimiter: stream.delimiter! };
+  return {
+    table: { ...shape, rows: guess?.rows ?? [] },
+    delimiter: stream.delimiter!,
+    above: start.above,
+    isHeaderWide: WANTED !== undefined && shape.headers.length >= 2,
+  };
 }
 
 /**
  * The road for UTF-16 text, whose quotes and line ends are two bytes, and for legacy code pages,
- * read as UTF-8 as they are decoded: read and cleaned on this thread.
+ * read as UTF-8 as they are decoded: read and cleaned on this thread. Gives the rows left out at
+ * the end as a report's footer.
  */
 function cleanInOrder(
   source: Pieces,
@@ -170,23 +207,34 @@ function cleanInOrder(
   run: CleaningRun,
   streamed: StreamedTables,
   progress: ProgressLine,
-): void {
+): number {
   const clean = (rows: readonly TableRow[]) => streamed.take(rows, cleanRows(run, rows));
   let builder: TableBuilder | undefined;
-  const stream = new RecordStream(encoding, (fields, count) => {
-    if (builder === undefined) {
-      builder = new TableBuilder(fields.slice(0, count), Infinity);
-      return;
-    }
-    builder.addRecord(fields, count);
-    if (builder.rowCount % CLEANING_BATCH_ROWS === 0) clean(builder.takeRows());
-  });
+  const start = new TableStart(
+    {
+      header: (fields) => (builder = new TableBuilder(fields, Infinity)),
+      record: (fields, count) => {
+        builder!.addRecord(fields, count);
+        if (builder!.rowCount % CLEANING_BATCH_ROWS === 0) clean(builder!.takeRows());
+      },
+    },
+    WANTED,
+    true,
+  );
+  const stream = new RecordStream(
+    encoding,
+    (fields, count) => start.record(fields, count),
+    undefined,
+    () => start.blank(),
+  );
   source.readAll((piece, bytesRead) => {
     stream.push(piece);
     progress.update(bytesRead, run.counts.rows);
   });
   stream.finish();
+  const { below } = start.finish();
   clean(builder?.takeRows() ?? []);
+  return below;
 }
 
 /**
@@ -206,7 +254,12 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
     const isLegacy = isLegacyEncoding(fileEncoding);
     const pieces = isLegacy ? legacyPieces(source, fileEncoding) : source;
     const encoding = isLegacy ? 'utf-8' : fileEncoding;
-    const { table: guessTable, delimiter } = tableForGuess(pieces, encoding, fileName, settings.isEmailGiven);
+    const {
+      table: guessTable,
+      delimiter,
+      above,
+      isHeaderWide,
+    } = tableForGuess(pieces, encoding, fileName, settings.isEmailGiven);
     const options = settings.optionsFor(guessTable);
     const outputs = settings.outputsFor(guessTable, options);
     const streamed = new StreamedTables(outputs);
@@ -214,8 +267,9 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
     // The parallel road sizes the seen keys itself, once its first stretch has told its rows.
     const isInOrder = isLegacy || encoding === 'utf-16le';
     const run = startCleaning(options, isInOrder ? source.size / BYTES_PER_ROW_GUESS : 0, true);
+    let below: number;
     if (isInOrder) {
-      cleanInOrder(pieces, encoding, run, streamed, progress);
+      below = cleanInOrder(pieces, encoding, run, streamed, progress);
     } else {
       const { clean, removed } = outputs;
       const columnOf = (key: unknown) =>
@@ -223,6 +277,8 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
       const parallel: ParallelSettings = {
         encoding,
         delimiter,
+        headerRecords: above + 1,
+        watchesFooter: isHeaderWide,
         emailColumn: columnOf(options['email']),
         nameColumn: columnOf(options['name']),
         clean: clean?.shape,
@@ -231,12 +287,13 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
         stretchBytes: settings.pieceBytes,
         fileBytes: source.size,
       };
-      await cleanInParallel(source, parallel, run, streamed, pool, progress);
+      below = await cleanInParallel(source, parallel, run, streamed, pool, progress);
     }
     // Stretches may be read again after the last piece: the file is checked once they all are.
     source.checkUnchanged();
     const outcome = finishCleaning(run);
-    const table = { ...guessTable, rows: [] };
+    const leftOut = leftOutOf({ above, below });
+    const table = { ...guessTable, rows: [], ...(leftOut !== undefined && { leftOut }) };
     return { table, options, outcome, tables: streamed };
   } catch (error) {
     tables?.discard();

@@ -9,7 +9,7 @@ import {
   ROLE_NOTE,
   settledReason,
 } from '../app/cleaning-run.ts';
-import { duplicateKey, isExtendedRoleName, isRoleName } from '../app/address-rules.ts';
+import { duplicateKey, isAddressLike, isExtendedRoleName, isRoleName } from '../app/address-rules.ts';
 import { loadedExtendedChecks } from '../app/extended-checks.ts';
 import { newAddressScan, newDomainMemory, readAddress } from '../app/address-scan.ts';
 import type { Delimiter } from '../core/intake/detect-delimiter.ts';
@@ -47,8 +47,10 @@ export interface ChunkJob {
   readonly encoding: 'utf-8' | 'windows-1252';
   readonly delimiter: Delimiter;
   readonly hasMark: boolean;
-  /** Whether the first record is the file's header. */
-  readonly hasHeader: boolean;
+  /** Records at the stretch's start that are the file's header and the lines above it: 0 past them. */
+  readonly headerRecords: number;
+  /** Whether the rows' shapes come along, for the thread that holds back a report's footer. */
+  readonly watchesFooter: boolean;
   /** Whether the stretch ends where the file does, so a quote still open runs to its end. */
   readonly isFileEnd: boolean;
   readonly emailColumn: number;
@@ -75,6 +77,12 @@ export const TEXT_ORIGINAL = 3;
 export const TEXT_REASON = 4;
 export const TEXTS_PER_ROW = 5;
 
+/** A row's shape, as bits: whether a blank record came right before it, its fields, its one field. */
+export const AFTER_BLANK = 1;
+export const WIDE = 2;
+/** One field, and no address in it. */
+export const PLAIN = 4;
+
 /** UTF-8 text written one piece after another, with where each piece ends. */
 export interface Texts {
   readonly bytes: Uint8Array;
@@ -91,8 +99,12 @@ export interface ChunkResult {
    * runs on past the stretch. Its rows are the ones before.
    */
   readonly unreadBytes: number;
-  /** Whether the header was among the records read. */
-  readonly hasReadHeader: boolean;
+  /** Of the job's `headerRecords`, those among the records read. */
+  readonly headerRecordsRead: number;
+  /** Per row, with `watchesFooter`: its shape. */
+  readonly shapes: Uint8Array | undefined;
+  /** With `watchesFooter`: whether a blank record came after the last row (or in a stretch without rows). */
+  readonly isBlankAtEnd: boolean;
   readonly rows: number;
   readonly counts: {
     readonly empty: number;
@@ -235,14 +247,29 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
   const judged = newJudgedAddress();
   const cleanRow = ['', '', '', ''];
   let rows = 0;
-  let isHeader = job.hasHeader;
+  let headerRecordsLeft = job.headerRecords;
+  const watchesFooter = job.watchesFooter;
+  let shapes = watchesFooter ? new Uint8Array(kinds.length) : undefined;
+  let isAfterBlank = false;
 
   const onRecord = (fields: readonly string[], count: number) => {
-    if (isHeader) {
-      isHeader = false;
+    if (headerRecordsLeft > 0) {
+      headerRecordsLeft--;
       return;
     }
     if (isBlankRecord(fields, count)) return;
+    if (shapes !== undefined) {
+      if (rows === shapes.length) {
+        const more = new Uint8Array(2 * shapes.length);
+        more.set(shapes);
+        shapes = more;
+      }
+      shapes[rows] =
+        (isAfterBlank ? AFTER_BLANK : 0) |
+        (count >= 2 ? WIDE : 0) |
+        (count === 1 && !isAddressLike(fields[0]!) ? PLAIN : 0);
+      isAfterBlank = false;
+    }
     const original = trimWhiteSpace(emailColumn >= 0 && emailColumn < count ? fields[emailColumn]! : '');
     const name = nameColumn >= 0 && nameColumn < count ? trimWhiteSpace(fields[nameColumn]!) : '';
     const isUsable = original !== '' && readAddress(scan, original);
@@ -299,17 +326,27 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
     }
     kinds[rows++] = kind;
   };
-  const stream = new RecordStream(job.encoding, onRecord, {
-    delimiter: job.delimiter,
-    isFileStart: job.hasMark,
-  });
+  // Blank records count only after the header: the footer rule looks at what follows a row.
+  const onBlank = watchesFooter
+    ? () => {
+        if (headerRecordsLeft === 0) isAfterBlank = true;
+      }
+    : undefined;
+  const stream = new RecordStream(
+    job.encoding,
+    onRecord,
+    { delimiter: job.delimiter, isFileStart: job.hasMark },
+    onBlank,
+  );
   stream.push(job.bytes);
   if (job.isFileEnd) stream.finish();
   return {
     id: job.id,
     length: job.bytes.length,
     unreadBytes: job.isFileEnd ? 0 : stream.unreadBytes,
-    hasReadHeader: job.hasHeader && !isHeader,
+    headerRecordsRead: job.headerRecords - headerRecordsLeft,
+    shapes: shapes?.slice(0, rows),
+    isBlankAtEnd: isAfterBlank,
     rows,
     counts,
     kinds: kinds.slice(0, rows),
@@ -333,6 +370,7 @@ export function resultBuffers(result: ChunkResult): ArrayBuffer[] {
     result.rowParts.bytes.buffer,
     result.rowParts.ends.buffer,
   ];
+  if (result.shapes !== undefined) buffers.push(result.shapes.buffer);
   for (const texts of [result.cleanLines, result.texts]) {
     if (texts !== undefined) buffers.push(texts.bytes.buffer, texts.ends.buffer);
   }

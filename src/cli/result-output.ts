@@ -1,3 +1,4 @@
+import { leftOutSentence } from '../core/intake/file-facts.ts';
 import type { LoadedTable } from '../core/model/loaded-table.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { ToolResult } from '../core/model/tool-result.ts';
@@ -15,6 +16,7 @@ export function writeTableJson(table: LoadedTable, write: (text: string) => void
   const head = JSON.stringify({
     fileName: table.fileName,
     ...(table.sheetName !== undefined && { sheetName: table.sheetName }),
+    ...(table.leftOut !== undefined && { leftOut: table.leftOut }),
     headers: table.headers,
     columnKeys: table.columnKeys,
     rows: [],
@@ -83,17 +85,21 @@ export function resultJson(result: ToolResult, rowTotals?: readonly number[], is
 export function tableText(table: LoadedTable): string {
   const source = table.sheetName === undefined ? table.fileName : `${table.fileName} · ${table.sheetName}`;
   const columns = table.headers.map((header, index) => `  ${table.columnKeys[index]}  (${header})`);
-  return [`${source} · ${table.rows.length} rows`, 'Columns (key and header):', ...columns].join('\n');
+  const leftOut = leftOutSentence(table.leftOut);
+  const facts = `${source} · ${table.rows.length} rows${leftOut === undefined ? '' : ` · ${leftOut}`}`;
+  return [facts, 'Columns (key and header):', ...columns].join('\n');
 }
 
 /** Metrics, summary and findings for a person. */
 export function resultText(table: LoadedTable, options: OptionValues, result: ToolResult): string {
   const width = Math.max(...result.metrics.map((metric) => metric.label.length));
   const name = options.name === '' || options.name === undefined ? '(none)' : options.name;
+  const leftOut = leftOutSentence(table.leftOut);
   const lines = [
     `${table.fileName} · email column: ${options.email} · name column: ${name}`,
     `Domain typos: ${options.typos} · Role addresses: ${options.roles}` +
-      (options.checks === 'Extended' ? ' · Checks: Extended' : ''),
+      (options.checks === 'Extended' ? ' · Checks: Extended' : '') +
+      (leftOut === undefined ? '' : ` · ${leftOut}`),
     '',
     ...result.metrics.map((metric) => `  ${metric.label.padEnd(width)}  ${metric.value}`),
     '',

@@ -9,7 +9,7 @@ import { unreadableFileLine } from '../core/model/error-lines.ts';
 import { CHOSEN_FILE_MAX_BYTES, loadTable } from '../core/intake/load-table.ts';
 import type { LoadedTable } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
-import { inputCellTest, type OptionValues } from '../core/model/tool-spec.ts';
+import { inputLoadOptions, type OptionValues } from '../core/model/tool-spec.ts';
 import { runAnalysis } from '../core/model/run-analysis.ts';
 import type { TableSource } from '../core/model/row-sources.ts';
 import type { ResultTable, ToolResult } from '../core/model/tool-result.ts';
@@ -49,6 +49,9 @@ export interface CommandIo {
   readonly pieceBytes?: number;
 }
 
+/** As the app loads a list: looking for the sheet, and the header, with the addresses. */
+const LIST_LOAD_OPTIONS = inputLoadOptions(quillmereSpec, quillmereSpec.inputs[0]!.id);
+
 function fileNameOf(path: string): string {
   return path.split(/[\\/]/).pop()!;
 }
@@ -56,9 +59,7 @@ function fileNameOf(path: string): string {
 /** A table from bytes read whole, refused or read as the app reads it. */
 function tableOf(bytes: Uint8Array, fileName: string): LoadedTable {
   try {
-    return loadTable(bytes, fileName, CHOSEN_FILE_MAX_BYTES, {
-      isWantedCell: inputCellTest(quillmereSpec, quillmereSpec.inputs[0]!.id),
-    });
+    return loadTable(bytes, fileName, CHOSEN_FILE_MAX_BYTES, LIST_LOAD_OPTIONS);
   } catch (error) {
     if (error instanceof TableLoadError) throw error;
     // A fault in a reader rather than a refusal: worded as the app words it.

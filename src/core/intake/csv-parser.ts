@@ -33,7 +33,8 @@ export function parseCsv(text: string): string[][] {
  * holds an ASCII byte, so checking each field on its own finds every malformed sequence.
  *
  * A reader that gets a file in pieces passes the delimiter it detected on the file's first lines,
- * and a limit of its own on the kept records (Infinity for none).
+ * and a limit of its own on the kept records (Infinity for none). `onBlank` hears of each record
+ * that is dropped as blank, for a reader that looks for where the table ends.
  */
 export function readRecords(
   text: string,
@@ -42,6 +43,7 @@ export function readRecords(
   utf8Bytes?: Uint8Array,
   delimiter: Delimiter = detectDelimiter(text),
   maxKeptRecords = MAX_DATA_RECORDS + 1,
+  onBlank?: () => void,
 ): void {
   const length = text.length;
   const cells = new CellCutter(text, utf8Bytes, trimFields);
@@ -128,6 +130,9 @@ export function readRecords(
         if (keptRecords >= maxKeptRecords) throw new TableSizeError(tooManyRowsSentence(MAX_DATA_RECORDS));
         keptRecords++;
         onRecord(record, fieldCount);
+      } else if (onBlank !== undefined && (fieldEnd < length || fieldCount > 1)) {
+        // Not the empty record after a last line feed, which is no line of the file.
+        onBlank();
       }
       fieldCount = 0;
       recordHasContent = false;

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { fileFacts } from './file-facts.ts';
+import { fileFacts, leftOutSentence } from './file-facts.ts';
 
 const table = (fileName: string, rowCount: number, sheetName?: string) => ({
   fileName,
@@ -13,4 +13,14 @@ it.each([
   ['one row', table('one.csv', 1), 'one.csv · 1 rows'],
 ])('facts of %s', (_case, loaded, facts) => {
   expect(fileFacts(loaded)).toBe(facts);
+});
+
+it.each([
+  [{ above: 3, below: 0 }, '3 rows above the header were left out.'],
+  [{ above: 0, below: 2 }, '2 rows after the list were left out.'],
+  [{ above: 3, below: 2 }, '3 rows above the header and 2 rows after the list were left out.'],
+  [{ above: 0, below: 0 }, undefined],
+  [undefined, undefined],
+])('what was left out, %j', (leftOut, sentence) => {
+  expect(leftOutSentence(leftOut)).toBe(sentence);
 });

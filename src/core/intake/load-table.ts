@@ -3,9 +3,15 @@ import { readWorkbookGrid, type CellTest } from '../xlsx/read-workbook-grid.ts';
 import { buildTable, TableBuilder } from './build-table.ts';
 import { asciiShadow } from './ascii-shadow.ts';
 import { NotUtf8Error } from './cell-cutter.ts';
-import { readRecords } from './csv-parser.ts';
+import { MAX_DATA_RECORDS, readRecords } from './csv-parser.ts';
 import { decodeNotUtf8, decodeText, hasUtf16LeMark, withoutUtf8Mark } from './decode-text.ts';
+import type { Delimiter } from './detect-delimiter.ts';
+import { findHeader, HEADER_SEARCH_RECORDS, type WantedCells } from './header-search.ts';
+import { MAX_FOOTER_RECORDS } from './report-footer.ts';
+import { readSepLine } from './sep-line.ts';
+import { leftOutOf, TableStart } from './table-start.ts';
 import { fileTooLargeSentence, TableLoadError, tooManyRowsSentence } from '../model/table-load-error.ts';
+import { TableSizeError } from '../model/table-size-error.ts';
 
 /** Byte limit when the caller gives none (the built-in sample); equal passes. */
 export const DEFAULT_MAX_BYTES = 15 * 1024 * 1024;
@@ -39,6 +45,15 @@ export function isWorkbookInput(bytes: Uint8Array, lowerName: string): boolean {
 export interface LoadOptions {
   /** True for a cell that holds what the table is about; a workbook is read from a sheet with one. */
   readonly isWantedCell?: CellTest;
+  /** Header texts of the column with such cells: a tie between two header candidates goes to one that reads like them. */
+  readonly wantedAliases?: readonly string[];
+}
+
+/** The wanted cells of the options, for the header search; none without a cell test. */
+export function wantedCellsOf(options: LoadOptions): WantedCells | undefined {
+  const { isWantedCell, wantedAliases } = options;
+  if (isWantedCell === undefined) return undefined;
+  return wantedAliases === undefined ? { isWantedCell } : { isWantedCell, aliases: wantedAliases };
 }
 
 /** Bytes of a CSV, TSV, text or XLSX file to a table; every refusal is a TableLoadError. */
@@ -56,35 +71,72 @@ export function loadTable(
   if (isWorkbookInput(bytes, lowerName)) {
     const { grid, sheetName } = readWorkbookGrid(bytes, MAX_WORKBOOK_ROWS, options.isWantedCell);
     if (grid.length > MAX_WORKBOOK_ROWS) throw new TableLoadError(tooManyRowsSentence(MAX_WORKBOOK_ROWS));
-    return buildTable(grid, fileName, sheetName);
+    const wanted = wantedCellsOf(options);
+    // A title above the table, merged across its columns, and notes: the header may sit lower.
+    const above = wanted === undefined ? 0 : findHeader(grid, wanted);
+    if (above === 0) return buildTable(grid, fileName, sheetName);
+    return { ...buildTable(grid.slice(above), fileName, sheetName), leftOut: { above, below: 0 } };
   }
   if (lowerName.endsWith('.xls')) {
     throw new TableLoadError('Old .xls files are not supported. Save the file as .xlsx or .csv.');
   }
-  if (hasUtf16LeMark(bytes)) return readDelimitedTable(decodeText(bytes), fileName);
+  const wanted = wantedCellsOf(options);
+  if (hasUtf16LeMark(bytes)) return readDelimitedTable(decodeText(bytes), fileName, wanted);
   // What `decodeText` gives, read without decoding the whole file: see `asciiShadow`.
   const body = withoutUtf8Mark(bytes);
   try {
-    return readDelimitedTable(asciiShadow(body), fileName, body);
+    return readDelimitedTable(asciiShadow(body), fileName, wanted, body);
   } catch (error) {
     // Not UTF-8 after all: the whole file is read again as a legacy export, as `decodeText` does.
     if (!(error instanceof NotUtf8Error)) throw error;
-    return readDelimitedTable(decodeNotUtf8(body), fileName);
+    return readDelimitedTable(decodeNotUtf8(body), fileName, wanted);
   }
 }
 
-/** `buildTable` of `parseCsv`, building each row as its record is read instead of keeping the records. */
-function readDelimitedTable(text: string, fileName: string, utf8Bytes?: Uint8Array): LoadedTable {
+/**
+ * `buildTable` of `parseCsv`, building each row as its record is read instead of keeping the
+ * records; a `sep=` line names the delimiter, and with wanted cells the table is the one between
+ * the lines above its header and a report's footer (`TableStart`).
+ */
+function readDelimitedTable(
+  text: string,
+  fileName: string,
+  wanted: WantedCells | undefined,
+  utf8Bytes?: Uint8Array,
+): LoadedTable {
+  const sep = readSepLine(text);
+  let delimiter: Delimiter | undefined;
+  if (sep !== undefined && sep !== 'more') {
+    delimiter = sep.delimiter;
+    text = text.slice(sep.length);
+    utf8Bytes = utf8Bytes?.subarray(sep.length);
+  }
   let builder: TableBuilder | undefined;
+  let dataRecords = 0;
+  const start = new TableStart(
+    {
+      header: (fields) => (builder = new TableBuilder(fields)),
+      record: (fields, count) => {
+        // The limit holds for the records after the header, wherever the header is.
+        if (++dataRecords > MAX_DATA_RECORDS) throw new TableSizeError(tooManyRowsSentence(MAX_DATA_RECORDS));
+        builder!.addRecord(fields, count);
+      },
+    },
+    wanted,
+    true,
+  );
   readRecords(
     text,
     true,
-    (fields, count) => {
-      if (builder === undefined) builder = new TableBuilder(fields.slice(0, count));
-      else builder.addRecord(fields, count);
-    },
+    (fields, count) => start.record(fields, count),
     utf8Bytes,
+    delimiter,
+    // Lines above the header and a footer come on top of the rows.
+    wanted === undefined ? undefined : MAX_DATA_RECORDS + HEADER_SEARCH_RECORDS + MAX_FOOTER_RECORDS,
+    wanted === undefined ? undefined : () => start.blank(),
   );
+  const leftOut = leftOutOf(start.finish());
   // No kept record at all: the same refusal as a lone header.
-  return (builder ?? new TableBuilder([])).finish(fileName);
+  const table = (builder ?? new TableBuilder([])).finish(fileName);
+  return leftOut === undefined ? table : { ...table, leftOut };
 }

@@ -5,6 +5,7 @@ import { decodeUtf16Le, decodeWindows1252 } from './decode-text.ts';
 import { DETECT_LINES, type Delimiter, detectDelimiter } from './detect-delimiter.ts';
 import type { TextEncoding } from './encoding-check.ts';
 import { TableLoadError } from '../model/table-load-error.ts';
+import { readSepLine } from './sep-line.ts';
 
 /** Most bytes a record of a file read in pieces may take before its line feed; equal passes. */
 export const MAX_RECORD_BYTES = 1024 * 1024;
@@ -50,11 +51,14 @@ function hasLines(text: string, lines: number): boolean {
 export class RecordStream {
   readonly #encoding: TextEncoding;
   readonly #onRecord: (fields: readonly string[], count: number) => void;
+  readonly #onBlank: (() => void) | undefined;
   // Bytes not read yet: from the start of a record on, or the odd last byte of UTF-16 text.
   #bytes: Uint8Array = new Uint8Array(0);
   // UTF-16 text not read yet, from the start of a record on.
   #text = '';
   #hasStarted = false;
+  // Whether a `sep=` line at the file's start has been looked for.
+  #hasSepLine = false;
   #delimiter: Delimiter | undefined;
   // Where the walk for record ends stands in the text not read yet, and its state there.
   #scan = 0;
@@ -67,18 +71,22 @@ export class RecordStream {
 
   /**
    * A stream over a stretch of a file that starts where a record starts is given the delimiter
-   * detected on the file's first lines; past the file's start it has no byte-order mark to skip.
+   * detected on the file's first lines; past the file's start it has no byte-order mark or
+   * `sep=` line to skip. `onBlank` hears of each record dropped as blank.
    */
   constructor(
     encoding: TextEncoding,
     onRecord: (fields: readonly string[], count: number) => void,
     stretch?: { readonly delimiter: Delimiter; readonly isFileStart: boolean },
+    onBlank?: () => void,
   ) {
     this.#encoding = encoding;
     this.#onRecord = onRecord;
+    this.#onBlank = onBlank;
     if (stretch !== undefined) {
       this.#delimiter = stretch.delimiter;
       this.#hasStarted = !stretch.isFileStart;
+      this.#hasSepLine = !stretch.isFileStart;
       this.#hasEndedRecord = !stretch.isFileStart;
     }
   }
@@ -146,7 +154,19 @@ export class RecordStream {
   }
 
   #read(hasEnded: boolean): void {
-    const text = this.#pendingText();
+    let text = this.#pendingText();
+    if (!this.#hasSepLine) {
+      const sep = readSepLine(text, hasEnded);
+      if (sep === 'more') return;
+      this.#hasSepLine = true;
+      if (sep !== undefined) {
+        // The line names the delimiter and is no record: it is dropped before the walk starts.
+        this.#delimiter = sep.delimiter;
+        text = text.slice(sep.length);
+        if (this.#encoding === 'utf-16le') this.#text = text;
+        else this.#bytes = this.#bytes.subarray(sep.length);
+      }
+    }
     this.#walk(text);
     if (this.#isLineless) {
       this.#skipLineless();
@@ -237,7 +257,7 @@ export class RecordStream {
 
   #readStretch(text: string, utf8Bytes: Uint8Array | undefined): void {
     try {
-      readRecords(text, true, this.#onRecord, utf8Bytes, this.#delimiter, Infinity);
+      readRecords(text, true, this.#onRecord, utf8Bytes, this.#delimiter, Infinity, this.#onBlank);
     } catch (error) {
       // The whole file was well-formed UTF-8 when its encoding was decided.
       if (error instanceof NotUtf8Error) throw new TableLoadError('The file changed while it was read.');

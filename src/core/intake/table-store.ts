@@ -40,7 +40,11 @@ export class TableStore {
       rowCount: table.rows.length,
       columnGuesses: this.#guess(inputId, table),
     };
-    return table.sheetName === undefined ? held : { ...held, sheetName: table.sheetName };
+    return {
+      ...held,
+      ...(table.sheetName !== undefined && { sheetName: table.sheetName }),
+      ...(table.leftOut !== undefined && { leftOut: table.leftOut }),
+    };
   }
 
   /**

@@ -8,7 +8,7 @@
  * the same placeholders. `interface-texts.test.ts` names every catalogue that lacks it.
  *
  * Not listed, because they are shown untranslated: the product name, the results page's title, the error line's sentences,
- * the file facts line, "(none)", the overflow menu's "Load sample", the first two export buttons and the notices,
+ * the file facts line (but for the sentence after it that says what was left out), "(none)", the overflow menu's "Load sample", the first two export buttons and the notices,
  * the severity chips, the table drop-down, the capped-list notes, the summary (it holds several
  * numbers, so no count key reaches it) and the languages' own names.
  */
@@ -44,6 +44,10 @@ export const INTERFACE_TEXTS: readonly string[] = Object.freeze([
   // The file input card.
   'Choose CSV or XLSX',
   'Replace file',
+  // After the file facts, when the file had lines above its header or a report footer.
+  '{above} rows above the header were left out.',
+  '{below} rows after the list were left out.',
+  '{above} rows above the header and {below} rows after the list were left out.',
 
   // The results pane.
   'Your results will appear here',

@@ -1,3 +1,4 @@
+import type { LeftOut } from './loaded-table.ts';
 import type { OptionValues } from './tool-spec.ts';
 
 /**
@@ -13,6 +14,8 @@ export interface HeldTable {
   readonly headers: readonly string[];
   readonly columnKeys: readonly string[];
   readonly rowCount: number;
+  /** As the table's: absent when nothing was left out. */
+  readonly leftOut?: LeftOut;
   /** For each column option of the table's input, the column the guess gives it on this table. */
   readonly columnGuesses: OptionValues;
 }

@@ -7,6 +7,12 @@ export interface TableRow {
   readonly cells: Readonly<Record<string, string>>;
 }
 
+/** Records of a file that are not in its table: above its header, and a report's footer after the list. */
+export interface LeftOut {
+  readonly above: number;
+  readonly below: number;
+}
+
 /** One parsed input file. */
 export interface LoadedTable {
   readonly fileName: string;
@@ -16,6 +22,8 @@ export interface LoadedTable {
   /** One unique, normalised key per header, in header order. */
   readonly columnKeys: readonly string[];
   readonly rows: readonly TableRow[];
+  /** Absent when every record of the file from its first on is the header or a row. */
+  readonly leftOut?: LeftOut;
 }
 
 /** Loaded tables by input id; an input without a file has no entry. */

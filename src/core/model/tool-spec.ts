@@ -68,11 +68,16 @@ export interface ToolSpec {
 }
 
 /**
- * The cell test of the first column option of the input that has one: what a cell of the table
- * the input looks for holds, so a load can tell the sheet with that table from the others.
+ * What a load of a file for the input is told of the table the input looks for: the cell test of
+ * the first column option that has one, and that option's header aliases.
  */
-export function inputCellTest(spec: ToolSpec, inputId: string): ((cell: string) => boolean) | undefined {
-  return spec.options.find(
-    (option) => option.kind === 'column' && option.input === inputId && option.cellTest,
-  )?.cellTest;
+export function inputLoadOptions(
+  spec: ToolSpec,
+  inputId: string,
+): { readonly isWantedCell?: (cell: string) => boolean; readonly wantedAliases?: readonly string[] } {
+  const option = spec.options.find(
+    (candidate) => candidate.kind === 'column' && candidate.input === inputId && candidate.cellTest,
+  );
+  if (option?.cellTest === undefined) return {};
+  return { isWantedCell: option.cellTest, wantedAliases: option.aliases };
 }

@@ -10,7 +10,7 @@ import type { ToolInput } from '../../core/model/tool-spec.ts';
 import { useStatusColors } from '../shared/status-colors.ts';
 import { translate } from '../../core/l10n/translate.ts';
 import { usePlatform, useToolControllerForInputs } from '../shared/use-tool-controller.ts';
-import { fileFacts } from '../../core/intake/file-facts.ts';
+import { fileFacts, leftOutText } from '../../core/intake/file-facts.ts';
 import { useOpenFile } from './use-open-file.ts';
 
 function PositionBadge({ position, loaded }: { readonly position: number; readonly loaded: boolean }) {
@@ -43,7 +43,11 @@ export function FileInputCard({ position, input }: { readonly position: number; 
   const openFile = useOpenFile(input.id);
   const table = tool.loadedTables[input.id];
 
-  const facts = table === undefined ? undefined : fileFacts(table);
+  const leftOut = leftOutText(table?.leftOut);
+  const facts =
+    table === undefined
+      ? undefined
+      : fileFacts(table) + (leftOut === undefined ? '' : ` · ${translate(leftOut.text, leftOut.values)}`);
   return (
     <Card sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
