@@ -1,4 +1,5 @@
 import type { LoadedTable } from '../model/loaded-table.ts';
+import type { ProgressCallback } from '../model/progress.ts';
 import { readWorkbookGrid, type CellTest } from '../xlsx/read-workbook-grid.ts';
 import { buildTable, TableBuilder } from './build-table.ts';
 import { asciiShadow } from './ascii-shadow.ts';
@@ -13,6 +14,8 @@ export const DEFAULT_MAX_BYTES = 15 * 1024 * 1024;
 export const CHOSEN_FILE_MAX_BYTES = 20 * 1024 * 1024;
 /** Rows a worksheet may hold, its header row counted. */
 export const MAX_WORKBOOK_ROWS = 200000;
+/** Characters of delimited text read between two progress reports. */
+const PROGRESS_CHARACTERS = 65536;
 
 // The shortest input the signature test looks at.
 const MIN_ZIP_BYTES = 5;
@@ -39,6 +42,11 @@ export function isWorkbookInput(bytes: Uint8Array, lowerName: string): boolean {
 export interface LoadOptions {
   /** True for a cell that holds what the table is about; a workbook is read from a sheet with one. */
   readonly isWantedCell?: CellTest;
+  /**
+   * Told, now and then, of the characters of delimited text read, or of a workbook's big parts
+   * the bytes inflated against their declared sizes.
+   */
+  readonly onProgress?: ProgressCallback | undefined;
 }
 
 /** Bytes of a CSV, TSV, text or XLSX file to a table; every refusal is a TableLoadError. */
@@ -54,32 +62,48 @@ export function loadTable(
   }
   const lowerName = fileName.toLowerCase();
   if (isWorkbookInput(bytes, lowerName)) {
-    const { grid, sheetName } = readWorkbookGrid(bytes, MAX_WORKBOOK_ROWS, options.isWantedCell);
+    const { grid, sheetName } = readWorkbookGrid(
+      bytes,
+      MAX_WORKBOOK_ROWS,
+      options.isWantedCell,
+      options.onProgress,
+    );
     if (grid.length > MAX_WORKBOOK_ROWS) throw new TableLoadError(tooManyRowsSentence(MAX_WORKBOOK_ROWS));
     return buildTable(grid, fileName, sheetName);
   }
   if (lowerName.endsWith('.xls')) {
     throw new TableLoadError('Old .xls files are not supported. Save the file as .xlsx or .csv.');
   }
-  if (hasUtf16LeMark(bytes)) return readDelimitedTable(decodeText(bytes), fileName);
+  const { onProgress } = options;
+  if (hasUtf16LeMark(bytes)) return readDelimitedTable(decodeText(bytes), fileName, undefined, onProgress);
   // What `decodeText` gives, read without decoding the whole file: see `asciiShadow`.
   const body = withoutUtf8Mark(bytes);
   try {
-    return readDelimitedTable(asciiShadow(body), fileName, body);
+    return readDelimitedTable(asciiShadow(body), fileName, body, onProgress);
   } catch (error) {
     // Not UTF-8 after all: the whole file is read again as a legacy export, as `decodeText` does.
     if (!(error instanceof NotUtf8Error)) throw error;
-    return readDelimitedTable(decodeNotUtf8(body), fileName);
+    return readDelimitedTable(decodeNotUtf8(body), fileName, undefined, onProgress);
   }
 }
 
 /** `buildTable` of `parseCsv`, building each row as its record is read instead of keeping the records. */
-function readDelimitedTable(text: string, fileName: string, utf8Bytes?: Uint8Array): LoadedTable {
+function readDelimitedTable(
+  text: string,
+  fileName: string,
+  utf8Bytes?: Uint8Array,
+  onProgress?: ProgressCallback,
+): LoadedTable {
   let builder: TableBuilder | undefined;
+  let nextReport = onProgress === undefined ? Infinity : PROGRESS_CHARACTERS;
   readRecords(
     text,
     true,
-    (fields, count) => {
+    (fields, count, end) => {
+      if (end >= nextReport) {
+        onProgress!(end, text.length);
+        nextReport = end + PROGRESS_CHARACTERS;
+      }
       if (builder === undefined) builder = new TableBuilder(fields.slice(0, count));
       else builder.addRecord(fields, count);
     },
