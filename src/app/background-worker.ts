@@ -10,7 +10,8 @@ const scope = globalThis as unknown as {
   onmessage:
     ((event: { readonly data: { readonly id: number; readonly request: JobRequest } }) => void) | null;
   postMessage(
-    message: { readonly id: number; readonly reply: JobReply } | { readonly id: number; readonly progress: number },
+    message:
+      { readonly id: number; readonly reply: JobReply } | { readonly id: number; readonly progress: number },
   ): void;
 };
 

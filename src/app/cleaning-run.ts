@@ -298,7 +298,11 @@ export function judgeAddress(
  * Checks the next rows of the list once, in file order, and sorts each into clean or removed;
  * tells `onProgress` of the rows judged every `PROGRESS_ROWS` rows.
  */
-export function cleanRows(run: CleaningRun, rows: readonly TableRow[], onProgress?: ProgressCallback): CleanedRows {
+export function cleanRows(
+  run: CleaningRun,
+  rows: readonly TableRow[],
+  onProgress?: ProgressCallback,
+): CleanedRows {
   const {
     emailKey,
     nameKey,

@@ -17,7 +17,10 @@ const HIGHEST_PERCENT = 99;
  * a whole percentage higher than the one before and never 100. A total that grows (a later sheet)
  * or a second pass (a file read again in another encoding) never sends the bar back.
  */
-export function progressReporter(post: JobProgress, now: () => number = () => performance.now()): ProgressCallback {
+export function progressReporter(
+  post: JobProgress,
+  now: () => number = () => performance.now(),
+): ProgressCallback {
   const started = now();
   let posted = -1;
   let postedAt = -Infinity;

@@ -48,7 +48,11 @@ export interface ToolOption {
  * Turns copies of the loaded tables and option values into a result; pure and deterministic.
  * `onProgress`, when given, is told now and then of the rows judged so far against all of them.
  */
-export type Analyze = (tables: LoadedTables, options: OptionValues, onProgress?: ProgressCallback) => ToolResult;
+export type Analyze = (
+  tables: LoadedTables,
+  options: OptionValues,
+  onProgress?: ProgressCallback,
+) => ToolResult;
 
 /** The same analysis, also telling which loaded row each result row came from. */
 export type AnalyzeWithSources = (

@@ -6,7 +6,10 @@ import type { WorkbookArchive } from './zip-archive.ts';
  * declares for them, and tells `onProgress`. Returns the function that names a part to expect;
  * a part named twice counts once. A declared size may lie: the count is for a progress bar only.
  */
-export function countStreamedBytes(archive: WorkbookArchive, onProgress: ProgressCallback): (path: string) => void {
+export function countStreamedBytes(
+  archive: WorkbookArchive,
+  onProgress: ProgressCallback,
+): (path: string) => void {
   let done = 0;
   let total = 0;
   const expected = new Set<string>();
