@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { sheetJsWorkbook } from '../src/test-support/workbook-fixtures.ts';
 import { chooseFile, launchBrowser, openApp, runClean } from './support/app.ts';
 
 const ROWS = 60000;
@@ -12,11 +13,19 @@ afterAll(async () => {
   await browser.close();
 });
 
-function list(): Buffer {
-  const lines = ['name,email'];
-  for (let row = 0; row < ROWS; row += 1) lines.push(`Person ${row},person.${row}@example.org`);
-  return Buffer.from(lines.join('\n'));
+function rows(): string[][] {
+  const rows = [['name', 'email']];
+  for (let row = 0; row < ROWS; row += 1) rows.push([`Person ${row}`, `person.${row}@example.org`]);
+  return rows;
 }
+
+const csv = () =>
+  Buffer.from(
+    rows()
+      .map((row) => row.join(','))
+      .join('\n'),
+  );
+const workbook = () => Buffer.from(sheetJsWorkbook(rows(), { sharedStrings: true }));
 
 /**
  * Runs in the page before the app: the worker's messages reach the app one by one, a little apart,
@@ -78,23 +87,40 @@ function expectRising(values: readonly number[]): void {
   }
 }
 
-it('shows how far a long load and a long run have come, rising and never going back', async () => {
+/**
+ * Opens the app with the worker's clock running a tenth of a second each time it is read, so
+ * every load and run counts as a long one, however quick the machine: nothing here depends on
+ * how fast it is.
+ */
+async function openWithSlowWorker(): Promise<Page> {
   const page = await openApp(browser, { init: watchProgressBars });
-  // The worker's clock runs a tenth of a second each time it is read, so every load and run here
-  // counts as a long one, however quick the machine: the test never depends on how fast it is.
   await expect.poll(() => page.workers().length).toBeGreaterThan(0);
   await page.workers()[0]!.evaluate(() => {
     let time = performance.now();
     performance.now = () => (time += 100);
   });
+  return page;
+}
 
-  await chooseFile(page, 'long.csv', list());
+async function expectLoadRising(page: Page, name: string, content: Buffer): Promise<void> {
+  await chooseFile(page, name, content);
   await page.getByRole('combobox', { name: 'Email' }).waitFor({ timeout: 60000 });
   expect(await page.getByRole('progressbar').count()).toBe(0);
   expectRising(await valuesShown(page, 'Reading file'));
+}
+
+it('shows how far a long load and a long run have come, rising and never going back', async () => {
+  const page = await openWithSlowWorker();
+  await expectLoadRising(page, 'long.csv', csv());
 
   await runClean(page);
   expectRising(await valuesShown(page, 'Cleaning list'));
+  await page.context().close();
+});
+
+it('counts a workbook by the bytes of its big parts inflated', async () => {
+  const page = await openWithSlowWorker();
+  await expectLoadRising(page, 'long.xlsx', workbook());
   await page.context().close();
 });
 
