@@ -46,7 +46,7 @@ export interface LoadOptions {
    * Told, now and then, of the characters of delimited text read, or of a workbook's big parts
    * the bytes inflated against their declared sizes.
    */
-  readonly onProgress?: ProgressCallback | undefined;
+  readonly onProgress?: ProgressCallback;
 }
 
 /** Bytes of a CSV, TSV, text or XLSX file to a table; every refusal is a TableLoadError. */

@@ -16,7 +16,7 @@ export interface WorkbookArchive {
   /** Total length of all contents `readEntry` and `streamEntry` have produced; only grows. */
   extractedBytes: number;
   /** Told the length of every piece `streamEntry` hands on, once it is taken: a progress count. */
-  onHandedOn?: ((bytes: number) => void) | undefined;
+  onHandedOn?: (bytes: number) => void;
 }
 
 const ENTRY_TOO_BIG = 'An XLSX archive entry expands beyond the safe limit.';
