@@ -8,3 +8,5 @@ declare class TextEncoder {
 }
 // As are random values from the platform's source.
 declare const crypto: { getRandomValues<T extends Uint32Array>(array: T): T };
+// And a clock for measuring how long work has run.
+declare const performance: { now(): number };

@@ -1,5 +1,6 @@
 // Entry of the background session: one worker for the page's life, answering each job with its
 // value or error, in the order the jobs came.
+import { progressReporter } from '../platform/job-progress.ts';
 import { settledReplyFor } from '../platform/job-reply.ts';
 import type { JobReply, JobRequest } from '../platform/platform.ts';
 import { appSession } from './perform-job.ts';
@@ -8,7 +9,10 @@ import { appSession } from './perform-job.ts';
 const scope = globalThis as unknown as {
   onmessage:
     ((event: { readonly data: { readonly id: number; readonly request: JobRequest } }) => void) | null;
-  postMessage(message: { readonly id: number; readonly reply: JobReply }): void;
+  postMessage(
+    message:
+      { readonly id: number; readonly reply: JobReply } | { readonly id: number; readonly progress: number },
+  ): void;
 };
 
 const perform = appSession();
@@ -16,6 +20,9 @@ const perform = appSession();
 let previous: Promise<void> = Promise.resolve();
 scope.onmessage = ({ data }) => {
   previous = previous.then(async () => {
-    scope.postMessage({ id: data.id, reply: await settledReplyFor(() => perform(data.request)) });
+    const { id } = data;
+    // Made when the job starts, so the time it waited behind others does not count as its own.
+    const report = progressReporter((progress) => scope.postMessage({ id, progress }));
+    scope.postMessage({ id, reply: await settledReplyFor(() => perform(data.request, report)) });
   });
 };

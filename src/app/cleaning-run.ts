@@ -1,5 +1,6 @@
 import type { LoadedTables, TableRow } from '../core/model/loaded-table.ts';
 import { MissingInputError } from '../core/model/missing-input-error.ts';
+import type { ProgressCallback } from '../core/model/progress.ts';
 import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Analysis, ResultSources, TableSource } from '../core/model/row-sources.ts';
 import type { Metric, Finding, ResultTable, Severity } from '../core/model/tool-result.ts';
@@ -102,6 +103,8 @@ function textOf(value: unknown): string {
 
 /** Rows whose e-mail cells are read and scanned ahead of judging them; one bit each in a mask. */
 const READ_AHEAD = 32;
+/** Rows judged between two progress reports; a multiple of `READ_AHEAD`. */
+const PROGRESS_ROWS = 4096;
 
 /**
  * Reads and scans the e-mail cells of up to `READ_AHEAD` rows from `start`, and touches the seen
@@ -291,8 +294,15 @@ export function judgeAddress(
   return scan.isDisposable ? IS_DISPOSABLE : IS_CANDIDATE;
 }
 
-/** Checks the next rows of the list once, in file order, and sorts each into clean or removed. */
-export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedRows {
+/**
+ * Checks the next rows of the list once, in file order, and sorts each into clean or removed;
+ * tells `onProgress` of the rows judged every `PROGRESS_ROWS` rows.
+ */
+export function cleanRows(
+  run: CleaningRun,
+  rows: readonly TableRow[],
+  onProgress?: ProgressCallback,
+): CleanedRows {
   const {
     emailKey,
     nameKey,
@@ -313,7 +323,10 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedR
   // collection of their own.
   for (let index = 0; index < rows.length; index++) {
     const slot = index % READ_AHEAD;
-    if (slot === 0) usableBits = readAhead(rows, index, emailKey, originals, scans, seenKeys, compactKeys);
+    if (slot === 0) {
+      if (onProgress !== undefined && index % PROGRESS_ROWS === 0) onProgress(index, rows.length);
+      usableBits = readAhead(rows, index, emailKey, originals, scans, seenKeys, compactKeys);
+    }
     const row = rows[index]!;
     const scan = scans[slot]!;
     const original = originals[slot]!;
@@ -430,16 +443,20 @@ export function cleaningTables(
 }
 
 /** Checks every row of the contact list once, in file order, and sorts it into clean or removed. */
-export function analyze(tables: LoadedTables, options: OptionValues) {
-  return analyzeWithSources(tables, options).result;
+export function analyze(tables: LoadedTables, options: OptionValues, onProgress?: ProgressCallback) {
+  return analyzeWithSources(tables, options, onProgress).result;
 }
 
 /** The cleaning run, with the loaded row of every clean and removed row beside its result. */
-export function analyzeWithSources(tables: LoadedTables, options: OptionValues): Analysis {
+export function analyzeWithSources(
+  tables: LoadedTables,
+  options: OptionValues,
+  onProgress?: ProgressCallback,
+): Analysis {
   const table = Object.hasOwn(tables, 'list') ? tables['list'] : undefined;
   if (table === undefined) throw new MissingInputError('Add the contact list first.');
   const run = startCleaning(options, table.rows.length);
-  const collected = cleanRows(run, table.rows);
+  const collected = cleanRows(run, table.rows, onProgress);
   const sources: (TableSource | undefined)[] = [
     {
       input: 'list',

@@ -1,5 +1,6 @@
 import { TableStore } from '../core/intake/table-store.ts';
 import type { LoadedTable } from '../core/model/loaded-table.ts';
+import type { ProgressCallback } from '../core/model/progress.ts';
 import { runAnalysis } from '../core/model/run-analysis.ts';
 import { inputLoadOptions, type OptionValues, type ToolSpec } from '../core/model/tool-spec.ts';
 import { ResultStore } from '../core/results/result-store.ts';
@@ -10,8 +11,11 @@ import { quillmereSpec } from './quillmere-spec.ts';
 
 /** A background session's job function, and what it holds. */
 export interface Session {
-  /** A job's value, or a promise of it for a job that first waits for data. */
-  readonly perform: (request: JobRequest) => unknown;
+  /**
+   * A job's value, or a promise of it for a job that first waits for data. A load and an
+   * analysis tell `onProgress` how far they have come.
+   */
+  readonly perform: (request: JobRequest, onProgress?: ProgressCallback) => unknown;
   readonly held: () => { readonly tables: number; readonly results: number };
 }
 
@@ -34,16 +38,16 @@ export function toolSession(spec: ToolSpec, prepare?: PrepareAnalysis): Session 
     (inputId) => inputLoadOptions(spec, inputId),
   );
   const results = new ResultStore();
-  const perform = (request: JobRequest): unknown => {
+  const perform = (request: JobRequest, onProgress?: ProgressCallback): unknown => {
     switch (request.task) {
       case 'loadTable': {
         const { bytes, fileName, maxBytes, inputId } = request.input;
-        return tables.load(bytes, fileName, maxBytes, inputId);
+        return tables.load(bytes, fileName, maxBytes, inputId, onProgress);
       }
       case 'analyze': {
         const read = tables.tables(request.input.tables);
         const options = request.input.options;
-        const analyzeRead = () => results.hold(runAnalysis(spec, read, options), read);
+        const analyzeRead = () => results.hold(runAnalysis(spec, read, options, onProgress), read);
         // Data some options need is fetched first, only when they are chosen.
         const ready = prepare?.(options);
         return ready === undefined ? analyzeRead() : ready.then(analyzeRead);
@@ -73,7 +77,7 @@ export function toolSession(spec: ToolSpec, prepare?: PrepareAnalysis): Session 
 }
 
 /** The app's background session: the job function of the cleaning tool. */
-export function appSession(): (request: JobRequest) => unknown {
+export function appSession(): Session['perform'] {
   return toolSession(quillmereSpec, prepareChecks).perform;
 }
 

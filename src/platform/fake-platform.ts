@@ -1,3 +1,5 @@
+import type { ProgressCallback } from '../core/model/progress.ts';
+import { progressReporter } from './job-progress.ts';
 import { settledReplyFor } from './job-reply.ts';
 import type { JobRequest, Platform, PreferenceStore } from './platform.ts';
 
@@ -16,11 +18,16 @@ export function memoryPreferenceStore(initial: Readonly<Record<string, string>> 
  * A job runner that does on this thread what the background worker does with `job`, the job
  * function its entry hosts: the request crosses in as a structured clone (its transfer list moved), and the
  * reply crosses back as one, so anything a worker could not receive or send back fails here too.
+ * Progress is reported as the worker reports it, through the same throttle; `now` is its clock.
  */
-export function runJobInPlace(job: (request: JobRequest) => unknown): Platform['runJob'] {
-  return async (request, transfer) => {
+export function runJobInPlace(
+  job: (request: JobRequest, onProgress?: ProgressCallback) => unknown,
+  now?: () => number,
+): Platform['runJob'] {
+  return async (request, transfer, onProgress) => {
     const copy = structuredClone(request, { transfer: [...transfer] });
-    return structuredClone(await settledReplyFor(() => job(copy)));
+    const report = onProgress === undefined ? undefined : progressReporter(onProgress, now);
+    return structuredClone(await settledReplyFor(() => job(copy, report)));
   };
 }
 

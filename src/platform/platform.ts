@@ -1,4 +1,5 @@
 import type { OptionValues } from '../core/model/tool-spec.ts';
+import type { JobProgress } from './job-progress.ts';
 
 /** A file the user picked; its bytes are read only when asked for. */
 export interface PickedFile {
@@ -94,7 +95,8 @@ export interface Platform {
   /**
    * Runs one job in the background session, one long-lived worker that keeps what the jobs
    * store, answering jobs in the order they were sent. The buffers in `transfer` move to the
-   * worker instead of being copied; the caller must not use them again.
+   * worker instead of being copied; the caller must not use them again. A job that reads a file
+   * or judges rows tells `onProgress` how far it has come, while it runs.
    */
-  runJob(request: JobRequest, transfer: readonly ArrayBuffer[]): Promise<JobReply>;
+  runJob(request: JobRequest, transfer: readonly ArrayBuffer[], onProgress?: JobProgress): Promise<JobReply>;
 }

@@ -1,8 +1,13 @@
+import type { JobProgress } from './job-progress.ts';
 import type { JobReply, JobRequest, Platform } from './platform.ts';
 
-interface Answer {
-  readonly id: number;
-  readonly reply: JobReply;
+/** What the worker posts for a job: its progress while it runs, then its reply. */
+type Answer =
+  { readonly id: number; readonly reply: JobReply } | { readonly id: number; readonly progress: number };
+
+interface Waiting {
+  readonly resolve: (reply: JobReply) => void;
+  readonly onProgress: JobProgress | undefined;
 }
 
 const failure = (message: string): JobReply => ({ ok: false, error: { name: 'Error', message } });
@@ -16,10 +21,10 @@ const failure = (message: string): JobReply => ({ ok: false, error: { name: 'Err
 export function workerSession(): Platform['runJob'] {
   let worker: Worker | undefined;
   let lastId = 0;
-  const waiting = new Map<number, (reply: JobReply) => void>();
+  const waiting = new Map<number, Waiting>();
 
   const failAll = (message: string) => {
-    for (const resolve of waiting.values()) resolve(failure(message));
+    for (const { resolve } of waiting.values()) resolve(failure(message));
     waiting.clear();
   };
   const start = () => {
@@ -28,9 +33,14 @@ export function workerSession(): Platform['runJob'] {
       name: 'session',
     });
     started.addEventListener('message', (event: MessageEvent<Answer>) => {
-      const resolve = waiting.get(event.data.id);
-      waiting.delete(event.data.id);
-      resolve?.(event.data.reply);
+      const answer = event.data;
+      const job = waiting.get(answer.id);
+      if ('progress' in answer) {
+        job?.onProgress?.(answer.progress);
+        return;
+      }
+      waiting.delete(answer.id);
+      job?.resolve(answer.reply);
     });
     // A reply that cannot be received names no job; the jobs waiting cannot all still be answered.
     started.addEventListener('messageerror', () => failAll('The background result could not be received.'));
@@ -45,11 +55,11 @@ export function workerSession(): Platform['runJob'] {
 
   // Started now, so the first file's load does not wait for the worker's code to arrive and compile.
   worker = start();
-  return (request: JobRequest, transfer: readonly ArrayBuffer[]) =>
+  return (request: JobRequest, transfer: readonly ArrayBuffer[], onProgress?: JobProgress) =>
     new Promise<JobReply>((resolve) => {
       worker ??= start();
       const id = ++lastId;
-      waiting.set(id, resolve);
+      waiting.set(id, { resolve, onProgress });
       worker.postMessage({ id, request }, [...transfer]);
     });
 }

@@ -24,7 +24,7 @@ export function parseCsv(text: string): string[][] {
 /**
  * Walks the records of the text as `parseCsv` reads them and hands each kept record to
  * `onRecord`, in order, as the first `count` entries of one array that is reused for the next
- * record. With `trimFields`, every field arrives trimmed: trimming while the field's bounds are
+ * record, with `end`, where in the text the record ended. With `trimFields`, every field arrives trimmed: trimming while the field's bounds are
  * still known in the text saves reading every cell a second time.
  *
  * With `utf8Bytes`, `text` is their `asciiShadow` and the records are those of the bytes read as
@@ -39,7 +39,7 @@ export function parseCsv(text: string): string[][] {
 export function readRecords(
   text: string,
   trimFields: boolean,
-  onRecord: (fields: readonly string[], count: number) => void,
+  onRecord: (fields: readonly string[], count: number, end: number) => void,
   utf8Bytes?: Uint8Array,
   delimiter: Delimiter = detectDelimiter(text),
   maxKeptRecords = MAX_DATA_RECORDS + 1,
@@ -129,7 +129,7 @@ export function readRecords(
         // The header and MAX_DATA_RECORDS data records fit; the next kept record does not.
         if (keptRecords >= maxKeptRecords) throw new TableSizeError(tooManyRowsSentence(MAX_DATA_RECORDS));
         keptRecords++;
-        onRecord(record, fieldCount);
+        onRecord(record, fieldCount, position);
       } else if (onBlank !== undefined && (fieldEnd < length || fieldCount > 1)) {
         // Not the empty record after a last line feed, which is no line of the file.
         onBlank();

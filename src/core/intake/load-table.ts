@@ -1,4 +1,5 @@
 import type { LoadedTable } from '../model/loaded-table.ts';
+import type { ProgressCallback } from '../model/progress.ts';
 import { readWorkbookGrid, type CellTest } from '../xlsx/read-workbook-grid.ts';
 import { buildTable, TableBuilder } from './build-table.ts';
 import { asciiShadow } from './ascii-shadow.ts';
@@ -19,6 +20,8 @@ export const DEFAULT_MAX_BYTES = 15 * 1024 * 1024;
 export const CHOSEN_FILE_MAX_BYTES = 20 * 1024 * 1024;
 /** Rows a worksheet may hold, its header row counted. */
 export const MAX_WORKBOOK_ROWS = 200000;
+/** Characters of delimited text read between two progress reports. */
+const PROGRESS_CHARACTERS = 65536;
 
 // The shortest input the signature test looks at.
 const MIN_ZIP_BYTES = 5;
@@ -47,6 +50,11 @@ export interface LoadOptions {
   readonly isWantedCell?: CellTest;
   /** Header texts of the column with such cells: a tie between two header candidates goes to one that reads like them. */
   readonly wantedAliases?: readonly string[];
+  /**
+   * Told, now and then, of the characters of delimited text read, or of a workbook's big parts
+   * the bytes inflated against their declared sizes.
+   */
+  readonly onProgress?: ProgressCallback;
 }
 
 /** The wanted cells of the options, for the header search; none without a cell test. */
@@ -69,7 +77,12 @@ export function loadTable(
   }
   const lowerName = fileName.toLowerCase();
   if (isWorkbookInput(bytes, lowerName)) {
-    const { grid, sheetName } = readWorkbookGrid(bytes, MAX_WORKBOOK_ROWS, options.isWantedCell);
+    const { grid, sheetName } = readWorkbookGrid(
+      bytes,
+      MAX_WORKBOOK_ROWS,
+      options.isWantedCell,
+      options.onProgress,
+    );
     if (grid.length > MAX_WORKBOOK_ROWS) throw new TableLoadError(tooManyRowsSentence(MAX_WORKBOOK_ROWS));
     const wanted = wantedCellsOf(options);
     // A title above the table, merged across its columns, and notes: the header may sit lower.
@@ -81,15 +94,18 @@ export function loadTable(
     throw new TableLoadError('Old .xls files are not supported. Save the file as .xlsx or .csv.');
   }
   const wanted = wantedCellsOf(options);
-  if (hasUtf16LeMark(bytes)) return readDelimitedTable(decodeText(bytes), fileName, wanted);
+  const { onProgress } = options;
+  if (hasUtf16LeMark(bytes)) {
+    return readDelimitedTable(decodeText(bytes), fileName, wanted, undefined, onProgress);
+  }
   // What `decodeText` gives, read without decoding the whole file: see `asciiShadow`.
   const body = withoutUtf8Mark(bytes);
   try {
-    return readDelimitedTable(asciiShadow(body), fileName, wanted, body);
+    return readDelimitedTable(asciiShadow(body), fileName, wanted, body, onProgress);
   } catch (error) {
     // Not UTF-8 after all: the whole file is read again as a legacy export, as `decodeText` does.
     if (!(error instanceof NotUtf8Error)) throw error;
-    return readDelimitedTable(decodeNotUtf8(body), fileName, wanted);
+    return readDelimitedTable(decodeNotUtf8(body), fileName, wanted, undefined, onProgress);
   }
 }
 
@@ -103,6 +119,7 @@ function readDelimitedTable(
   fileName: string,
   wanted: WantedCells | undefined,
   utf8Bytes?: Uint8Array,
+  onProgress?: ProgressCallback,
 ): LoadedTable {
   const sep = readSepLine(text);
   let delimiter: Delimiter | undefined;
@@ -125,10 +142,17 @@ function readDelimitedTable(
     wanted,
     true,
   );
+  let nextReport = onProgress === undefined ? Infinity : PROGRESS_CHARACTERS;
   readRecords(
     text,
     true,
-    (fields, count) => start.record(fields, count),
+    (fields, count, end) => {
+      if (end >= nextReport) {
+        onProgress!(end, text.length);
+        nextReport = end + PROGRESS_CHARACTERS;
+      }
+      start.record(fields, count);
+    },
     utf8Bytes,
     delimiter,
     // Lines above the header and a footer come on top of the rows.

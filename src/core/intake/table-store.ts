@@ -1,5 +1,6 @@
 import type { HeldTable } from '../model/held-table.ts';
 import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
+import type { ProgressCallback } from '../model/progress.ts';
 import type { OptionValues } from '../model/tool-spec.ts';
 import { loadTable, type LoadOptions } from './load-table.ts';
 
@@ -28,8 +29,14 @@ export class TableStore {
   }
 
   /** Loads the bytes for the input and keeps the table; a refused file keeps nothing. */
-  load(bytes: Uint8Array, fileName: string, maxBytes: number, inputId: string): HeldTable {
-    const table = loadTable(bytes, fileName, maxBytes, this.#loadOptions(inputId));
+  load(
+    bytes: Uint8Array,
+    fileName: string,
+    maxBytes: number,
+    inputId: string,
+    onProgress?: ProgressCallback,
+  ): HeldTable {
+    const table = loadTable(bytes, fileName, maxBytes, { ...this.#loadOptions(inputId), onProgress });
     const id = ++this.#lastId;
     this.#tables.set(id, table);
     const held: HeldTable = {

@@ -92,8 +92,11 @@ export const INTERFACE_TEXTS: readonly string[] = Object.freeze([
   'Download update',
   'Version {v} is ready (you have {cur}). Download and install it over this one; your lists and settings stay as they are.',
 
-  // Texts of the screen's own: the results page's back button, the progress bar's name, the drop notice.
+  // Texts of the screen's own: the results page's back button, the progress bar's names (a step
+  // too short to report its progress, a file read, a run), the drop notice.
   'Back',
   'Working',
+  'Reading file',
+  'Cleaning list',
   'Only CSV, TSV, TXT and XLSX files can be loaded.',
 ]);

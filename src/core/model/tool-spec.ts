@@ -1,4 +1,5 @@
 import type { LoadedTables } from './loaded-table.ts';
+import type { ProgressCallback } from './progress.ts';
 import type { Analysis } from './row-sources.ts';
 import type { ToolResult } from './tool-result.ts';
 
@@ -43,11 +44,22 @@ export interface ToolOption {
   readonly preferenceKey?: string;
 }
 
-/** Turns copies of the loaded tables and option values into a result; pure and deterministic. */
-export type Analyze = (tables: LoadedTables, options: OptionValues) => ToolResult;
+/**
+ * Turns copies of the loaded tables and option values into a result; pure and deterministic.
+ * `onProgress`, when given, is told now and then of the rows judged so far against all of them.
+ */
+export type Analyze = (
+  tables: LoadedTables,
+  options: OptionValues,
+  onProgress?: ProgressCallback,
+) => ToolResult;
 
 /** The same analysis, also telling which loaded row each result row came from. */
-export type AnalyzeWithSources = (tables: LoadedTables, options: OptionValues) => Analysis;
+export type AnalyzeWithSources = (
+  tables: LoadedTables,
+  options: OptionValues,
+  onProgress?: ProgressCallback,
+) => Analysis;
 
 /** Names one icon of the Material icon set, resolved by the views (pure code holds no components). */
 export type IconName = 'MarkEmailReadOutlined';

@@ -1,3 +1,4 @@
+import type { JobProgress } from '../../platform/job-progress.ts';
 import type { JobRequest, Platform, WireError } from '../../platform/platform.ts';
 import { MissingInputError } from '../model/missing-input-error.ts';
 import { TableLoadError } from '../model/table-load-error.ts';
@@ -30,13 +31,14 @@ export function fromWireError(wire: WireError): Error {
 
 /**
  * Runs `item` as one job of the platform's background session and returns its value, or raises
- * its error with the class it had there.
+ * its error with the class it had there. `onProgress` hears the job's progress while it runs.
  */
 export async function runInBackground<Request extends JobRequest, Output>(
   platform: Pick<Platform, 'runJob'>,
   item: WorkItem<Request, Output>,
+  onProgress?: JobProgress,
 ): Promise<Output> {
-  const reply = await platform.runJob(item.request, item.transfer ?? []);
+  const reply = await platform.runJob(item.request, item.transfer ?? [], onProgress);
   if (reply.ok) return reply.value as Output;
   throw fromWireError(reply.error);
 }

@@ -23,6 +23,7 @@ import { resetOptions } from '../intake/column-options.ts';
 import { resolveHeldColumns } from './held-columns.ts';
 import type { OptionMemory } from './option-memory.ts';
 import { runInBackground } from './run-in-background.ts';
+import { WorkProgress } from './work-progress.ts';
 
 type Listener = () => void;
 
@@ -55,6 +56,8 @@ export class ToolController {
   #searchText = '';
   #revision = 0;
   #inputsRevision = 0;
+  /** How far the load or run in progress has come, heard by the progress bar alone. */
+  readonly progress = new WorkProgress();
 
   /**
    * Background work runs as jobs of the platform's background session, which holds the tables.
@@ -206,12 +209,14 @@ export class ToolController {
     // if they are replaced meanwhile, since their release comes after this job.
     const work = analyzeWork(this.#loadedTables, this.#optionValues);
     this.#beginWork();
+    const progress = this.progress.begin('run');
     let outcome: RunOutcome;
     try {
-      outcome = await runInBackground(this.#platform, work);
+      outcome = await runInBackground(this.#platform, work, progress.report);
     } catch (error) {
       this.#error = error instanceof MissingInputError ? error.message : analysisFailedLine(error);
       this.#setResult(undefined);
+      progress.end();
       this.#endWork();
       this.#notify();
       return false;
@@ -222,6 +227,7 @@ export class ToolController {
     this.#tableIndex = 0;
     this.#searchText = '';
     this.#error = undefined;
+    progress.end();
     this.#endWork();
     this.#notify();
     return true;
@@ -253,14 +259,17 @@ export class ToolController {
    */
   async loadChosenFile(inputId: string, bytes: Uint8Array, fileName: string): Promise<void> {
     this.#beginWork();
+    const progress = this.progress.begin('load');
     let table: HeldTable;
     try {
       table = await runInBackground(
         this.#platform,
         loadTableWork(bytes, fileName, CHOSEN_FILE_MAX_BYTES, inputId),
+        progress.report,
       );
     } catch (error) {
       this.#error = error instanceof TableLoadError ? error.message : unreadableFileLine(error);
+      progress.end();
       this.#endWork();
       this.#notify();
       return;
@@ -271,6 +280,7 @@ export class ToolController {
     this.resolveColumnOptions();
     this.#error = undefined;
     this.#setResult(undefined);
+    progress.end();
     this.#endWork();
     this.#notify();
   }

@@ -8,6 +8,8 @@ export interface ArchiveEntry {
   readonly localHeaderOffset: number;
   /** 0 stored, 8 deflated; anything else is refused when read. */
   readonly method: number;
+  /** The content's length as the directory declares it; trusted for nothing but progress. */
+  readonly uncompressedSize: number;
 }
 
 export const FLAG_ENCRYPTED = 0x0001;

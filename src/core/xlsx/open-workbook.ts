@@ -1,8 +1,10 @@
+import type { ProgressCallback } from '../model/progress.ts';
 import { TableLoadError } from '../model/table-load-error.ts';
 import { noCellStyles, readCellStyles, type TimeOfDay } from './date-styles.ts';
 import { parsePartXml } from './part-xml.ts';
 import { relationshipId, resolveTarget } from './relationships.ts';
-import { readSharedStrings } from './shared-strings.ts';
+import { countStreamedBytes } from './part-progress.ts';
+import { readSharedStrings, SHARED_STRINGS_PATH } from './shared-strings.ts';
 import { openArchive, readEntry, requireEntry, streamEntry, type WorkbookArchive } from './zip-archive.ts';
 import { MAX_ENTRY_BYTES, MAX_EXTRACTED_BYTES } from './archive-limits.ts';
 import {
@@ -120,8 +122,9 @@ function laterSheetParts(
  * Opens a workbook and gathers what the cells of its first worksheet (hidden or not) need: name,
  * date system, shared strings and cell styles. The worksheet itself is read later, by events,
  * through `readSheet`; later sheets only when asked for. Each part is read and parsed once.
+ * `onProgress` is told of the shared strings' and the sheets' bytes inflated as they are read.
  */
-export function openWorkbook(bytes: Uint8Array): WorkbookContext {
+export function openWorkbook(bytes: Uint8Array, onProgress?: ProgressCallback): WorkbookContext {
   const archive = openArchive(bytes);
   const workbook = parsePartXml(requireEntry(archive, WORKBOOK_PATH), 'workbook metadata');
   const sheets = descendantElements(workbook, DOCUMENT_ROOT, 'sheet');
@@ -140,6 +143,9 @@ export function openWorkbook(bytes: Uint8Array): WorkbookContext {
       ? DEFAULT_SHEET_PATH
       : (relationshipTarget(relationships, id) ?? DEFAULT_SHEET_PATH);
   const date1904 = usesDate1904(workbook);
+  const expectPart = onProgress === undefined ? undefined : countStreamedBytes(archive, onProgress);
+  expectPart?.(SHARED_STRINGS_PATH);
+  expectPart?.(sheetPath);
   const sharedStrings = readSharedStrings(archive);
   const styles = readOptionalPart(
     archive,
@@ -149,6 +155,7 @@ export function openWorkbook(bytes: Uint8Array): WorkbookContext {
   );
   if (!archive.entries.has(sheetPath)) throw new TableLoadError(`The XLSX file is missing ${sheetPath}.`);
   const sheetReader = (path: string) => (take: (piece: Uint8Array) => void) => {
+    expectPart?.(path);
     streamEntry(archive, path, MAX_ENTRY_BYTES, take);
   };
   const laterSheets = (): LaterSheet[] => {

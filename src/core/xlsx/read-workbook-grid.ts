@@ -1,3 +1,4 @@
+import type { ProgressCallback } from '../model/progress.ts';
 import { TableLoadError } from '../model/table-load-error.ts';
 import { openWorkbook, type WorkbookContext } from './open-workbook.ts';
 import { readGrid, type Grid } from './read-grid.ts';
@@ -43,14 +44,15 @@ function laterWantedSheet(
  * Reads the first worksheet of an XLSX file; every refusal is a TableLoadError. Rows past
  * `rowLimit` are checked but not kept, so the grid holds at most `rowLimit` + 1 rows. With
  * `isWantedCell`, a first sheet without such a cell (a chart, a cover page) gives way to the first
- * later sheet, hidden or not, that has one.
+ * later sheet, hidden or not, that has one. `onProgress` is told of the big parts' bytes inflated.
  */
 export function readWorkbookGrid(
   bytes: Uint8Array,
   rowLimit = Infinity,
   isWantedCell?: CellTest,
+  onProgress?: ProgressCallback,
 ): WorkbookGrid {
-  const context = openWorkbook(bytes);
+  const context = openWorkbook(bytes, onProgress);
   const first: WorkbookGrid = { grid: readGrid(context, rowLimit), sheetName: context.sheetName };
   if (isWantedCell === undefined || hasWantedCell(first.grid, isWantedCell)) return first;
   return laterWantedSheet(context, rowLimit, isWantedCell) ?? first;

@@ -16,7 +16,7 @@ export const MAX_SHARED_STRING_BYTES = 128 * 1024 * 1024;
 const BYTES_PER_ITEM = 16;
 const BYTES_PER_UNIT = 2;
 
-const SHARED_STRINGS_PATH = 'xl/sharedStrings.xml';
+export const SHARED_STRINGS_PATH = 'xl/sharedStrings.xml';
 
 const OTHER = 0;
 const ITEM = 1;

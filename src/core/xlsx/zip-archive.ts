@@ -15,6 +15,8 @@ export interface WorkbookArchive {
   readonly entries: ReadonlyMap<string, ArchiveEntry>;
   /** Total length of all contents `readEntry` and `streamEntry` have produced; only grows. */
   extractedBytes: number;
+  /** Told the length of every piece `streamEntry` hands on, once it is taken: a progress count. */
+  onHandedOn?: (bytes: number) => void;
 }
 
 const ENTRY_TOO_BIG = 'An XLSX archive entry expands beyond the safe limit.';
@@ -113,11 +115,19 @@ export function streamEntry(
   const opened = openEntry(archive, name, cap);
   if (opened === undefined) return false;
   const { data, stored } = opened;
+  const { onHandedOn } = archive;
+  const handOn =
+    onHandedOn === undefined
+      ? take
+      : (piece: Uint8Array) => {
+          take(piece);
+          onHandedOn(piece.length);
+        };
   if (stored) {
     for (let start = 0; start < data.length; start += STORED_PIECE_BYTES) {
       const piece = data.subarray(start, start + STORED_PIECE_BYTES);
       archive.extractedBytes += piece.length;
-      if (archive.extractedBytes <= MAX_EXTRACTED_BYTES) take(piece);
+      if (archive.extractedBytes <= MAX_EXTRACTED_BYTES) handOn(piece);
     }
     checkExtracted(archive);
     return true;
@@ -136,7 +146,7 @@ export function streamEntry(
       if (handedOn + piece.length > handOnLimit) deferred = true;
       else {
         handedOn += piece.length;
-        take(piece);
+        handOn(piece);
       }
     }),
   );
@@ -148,7 +158,7 @@ export function streamEntry(
       new PassingByteSink(cap, (piece) => {
         const from = Math.max(0, handedOn - decoded);
         decoded += piece.length;
-        if (from < piece.length) take(from === 0 ? piece : piece.subarray(from));
+        if (from < piece.length) handOn(from === 0 ? piece : piece.subarray(from));
       }),
     );
   }

@@ -2,6 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Platform } from '../../platform/platform.ts';
 import type { ShownRows } from '../../core/model/held-result.ts';
 import type { ToolController } from '../../core/shell/tool-controller.ts';
+import type { StepProgress } from '../../core/shell/work-progress.ts';
 
 /** The one controller and the platform, handed down by the application root. */
 export interface ShellServices {
@@ -50,6 +51,15 @@ export function useShownRows(): ShownRows | undefined {
       return () => unsubscribe.forEach((stop) => stop());
     },
     () => controller.shownRows,
+  );
+}
+
+/** How far the load or run in progress has come; the calling component renders again on each report. */
+export function useWorkProgress(): StepProgress | undefined {
+  const { progress } = useShell().controller;
+  return useSyncExternalStore(
+    (listener) => progress.subscribe(listener),
+    () => progress.current,
   );
 }
 
