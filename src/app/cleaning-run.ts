@@ -18,6 +18,7 @@ import {
   newCounts,
 } from './cleaning-result.ts';
 import { extendedChecksFor } from './extended-checks.ts';
+import { type ColumnShape, firstOfSeveral, otherAddress, otherEmailColumns } from './other-email-columns.ts';
 
 type Row = readonly string[];
 
@@ -51,6 +52,11 @@ export class CleanedRows {
 /** A cleaning run under way, fed the rows of the list in file order, in batches of any size. */
 export interface CleaningRun {
   readonly emailKey: string;
+  /**
+   * The columns read, in this order, when a row's e-mail cell is empty: those holding the
+   * contact's other addresses, decided once from the headers.
+   */
+  readonly otherEmailKeys: readonly string[];
   readonly nameKey: string;
   readonly fixTypos: boolean;
   readonly flagRoles: boolean;
@@ -104,7 +110,8 @@ function textOf(value: unknown): string {
 const READ_AHEAD = 32;
 
 /**
- * Reads and scans the e-mail cells of up to `READ_AHEAD` rows from `start`, and touches the seen
+ * Reads and scans the e-mail cells of up to `READ_AHEAD` rows from `start` (for an empty one the
+ * first address among `otherKeys`; of several joined in one cell the first), and touches the seen
  * keys' slot of each usable one. A claim mostly waits on memory for its slot, and claims one row
  * at a time wait one after another; touched back to back, the slots of a batch are fetched
  * together. Returns which rows of the batch hold a usable address, one bit each.
@@ -114,6 +121,7 @@ function readAhead(
   rows: readonly TableRow[],
   start: number,
   emailKey: string,
+  otherKeys: readonly string[],
   originals: string[],
   scans: readonly AddressScan[],
   seenKeys: SeenKeys | undefined,
@@ -123,9 +131,21 @@ function readAhead(
   let usableBits = 0;
   for (let index = start; index < end; index++) {
     const slot = index - start;
-    const original = trimWhiteSpace(emailOf(rows[index]!, emailKey));
+    let original = trimWhiteSpace(emailOf(rows[index]!, emailKey));
+    if (original === '' && otherKeys.length > 0) original = otherAddress(rows[index]!.cells, otherKeys);
+    if (original !== '') {
+      if (readAddress(scans[slot]!, original)) {
+        usableBits |= 1 << slot;
+      } else {
+        // A usable address holds no separator: only a cell that is not one can hold several.
+        const first = firstOfSeveral(original);
+        if (first !== original) {
+          original = first;
+          if (readAddress(scans[slot]!, first)) usableBits |= 1 << slot;
+        }
+      }
+    }
     originals[slot] = original;
-    if (original !== '' && readAddress(scans[slot]!, original)) usableBits |= 1 << slot;
   }
   for (let slot = 0; slot < end - start; slot++) {
     if ((usableBits & (1 << slot)) === 0) continue;
@@ -160,21 +180,25 @@ function removeRow(
 
 /**
  * A run that has seen no row yet; `expectedRows` sizes its seen keys. With `isStreamed`, the rows
- * are let go once cleaned, and the seen keys keep copies of their keys, compactly.
+ * are let go once cleaned, and the seen keys keep copies of their keys, compactly. `shape`, the
+ * table's headers and keys, tells which columns hold a contact's other addresses.
  */
 export function startCleaning(
   options: OptionValues,
   expectedRows = 0,
   isStreamed = false,
   hashSeed = randomHashSeed(),
+  shape?: ColumnShape,
 ): CleaningRun {
   const emailKey = textOf(options['email']);
   if (emailKey === '') throw new MissingInputError('Choose the email column.');
   const typos = options['typos'];
   const extended = extendedChecksFor(options);
   const domains = newDomainMemory(hashSeed, extended);
+  const others = shape === undefined ? [] : otherEmailColumns(shape, emailKey);
   return {
     emailKey,
+    otherEmailKeys: others.map((column) => shape!.columnKeys[column]!),
     nameKey: textOf(options['name']),
     fixTypos: typos === undefined || typos === 'Fix them',
     flagRoles: options['roles'] !== 'Keep them',
@@ -295,6 +319,7 @@ export function judgeAddress(
 export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedRows {
   const {
     emailKey,
+    otherEmailKeys,
     nameKey,
     fixTypos,
     flagRoles,
@@ -313,7 +338,8 @@ export function cleanRows(run: CleaningRun, rows: readonly TableRow[]): CleanedR
   // collection of their own.
   for (let index = 0; index < rows.length; index++) {
     const slot = index % READ_AHEAD;
-    if (slot === 0) usableBits = readAhead(rows, index, emailKey, originals, scans, seenKeys, compactKeys);
+    if (slot === 0)
+      usableBits = readAhead(rows, index, emailKey, otherEmailKeys, originals, scans, seenKeys, compactKeys);
     const row = rows[index]!;
     const scan = scans[slot]!;
     const original = originals[slot]!;
@@ -438,7 +464,7 @@ export function analyze(tables: LoadedTables, options: OptionValues) {
 export function analyzeWithSources(tables: LoadedTables, options: OptionValues): Analysis {
   const table = Object.hasOwn(tables, 'list') ? tables['list'] : undefined;
   if (table === undefined) throw new MissingInputError('Add the contact list first.');
-  const run = startCleaning(options, table.rows.length);
+  const run = startCleaning(options, table.rows.length, false, undefined, table);
   const collected = cleanRows(run, table.rows);
   const sources: (TableSource | undefined)[] = [
     {

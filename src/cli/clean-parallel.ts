@@ -42,6 +42,7 @@ export interface ParallelSettings {
   readonly encoding: 'utf-8' | 'windows-1252';
   readonly delimiter: Delimiter;
   readonly emailColumn: number;
+  readonly otherEmailColumns: readonly number[];
   readonly nameColumn: number;
   readonly clean: LineShape | undefined;
   readonly removed: LineShape | undefined;
@@ -318,6 +319,7 @@ export async function cleanInParallel(
       hasHeader,
       isFileEnd,
       emailColumn: settings.emailColumn,
+      otherEmailColumns: settings.otherEmailColumns,
       nameColumn: settings.nameColumn,
       fixTypos: run.fixTypos,
       hashSeed: run.hashSeed,

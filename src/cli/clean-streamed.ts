@@ -213,7 +213,8 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
     tables = streamed;
     // The parallel road sizes the seen keys itself, once its first stretch has told its rows.
     const isInOrder = isLegacy || encoding === 'utf-16le';
-    const run = startCleaning(options, isInOrder ? source.size / BYTES_PER_ROW_GUESS : 0, true);
+    const expectedRows = isInOrder ? source.size / BYTES_PER_ROW_GUESS : 0;
+    const run = startCleaning(options, expectedRows, true, undefined, guessTable);
     if (isInOrder) {
       cleanInOrder(pieces, encoding, run, streamed, progress);
     } else {
@@ -224,6 +225,7 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
         encoding,
         delimiter,
         emailColumn: columnOf(options['email']),
+        otherEmailColumns: run.otherEmailKeys.map(columnOf),
         nameColumn: columnOf(options['name']),
         clean: clean?.shape,
         removed: removed?.shape,

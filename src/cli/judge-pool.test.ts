@@ -22,6 +22,7 @@ function job(text = LIST): Omit<ChunkJob, 'id'> {
     hasHeader: true,
     isFileEnd: true,
     emailColumn: 0,
+    otherEmailColumns: [],
     nameColumn: 1,
     fixTypos: true,
     hashSeed: 1,

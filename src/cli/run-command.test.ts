@@ -9,6 +9,7 @@ import { CHOSEN_FILE_MAX_BYTES } from '../core/intake/load-table.ts';
 import { MAX_DATA_RECORDS } from '../core/intake/csv-parser.ts';
 import { MAX_RECORD_BYTES } from '../core/intake/record-stream.ts';
 import { PANE_ROWS_LIMIT } from '../core/results/pane-rows.ts';
+import { CONTACT_EXPORTS } from '../test-support/contact-exports.ts';
 import { encodeLegacy, listText } from '../test-support/legacy-lists.ts';
 import { runCommand } from './run-command.ts';
 
@@ -128,6 +129,7 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
     'a wide header over short rows',
     `${Array.from({ length: 300 }, (_, column) => `h${column}`).join(',')}\nAnn,ann@x.io\nBo\n,bo@x.io,x\nann@x.io\n`,
   ],
+  ...CONTACT_EXPORTS.map((list) => [list.title, list.text] as const),
 ];
 
 /** Expects the streamed road to give the in-memory road's answers, with pieces of every size. */
@@ -167,6 +169,15 @@ describe('the streamed road', () => {
       ),
       text,
       text,
+      // The contact's other address, read when the first cell is empty; some cells hold several.
+      fc.constantFrom(
+        '',
+        'bo@example.com',
+        'n/a',
+        'bo@example.com;cy@example.com',
+        'Bo@X.io ::: cy@x.io',
+        'x@mailinator.com',
+      ),
     );
     const list = fc.record({
       rows: fc.array(row, { maxLength: 120 }),
@@ -177,7 +188,9 @@ describe('the streamed road', () => {
     const field = (value: string) => (/[",;\t\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value);
     await fc.assert(
       fc.asyncProperty(list, async ({ rows, delimiter, lineEnd, pieceBytes }) => {
-        const lines = [['Email', 'Name', 'Note'], ...rows].map((cells) => cells.map(field).join(delimiter));
+        const lines = [['Email', 'Name', 'Note', 'Email 2'], ...rows].map((cells) =>
+          cells.map(field).join(delimiter),
+        );
         const bytes = lines.join(lineEnd) + lineEnd;
         for (const args of [OUTPUTS[1]!, OUTPUTS[2]!]) {
           expect(await clean(bytes, [...args, '--stream'], pieceBytes)).toEqual(await clean(bytes, args));
@@ -267,6 +280,28 @@ describe('the streamed road', () => {
     expect((await clean('email\na@x.io\n', ['--stream'], undefined, 'old.xls')).stderr).toBe(
       'Old .xls files are not supported. Save the file as .xlsx or .csv.\n',
     );
+  });
+});
+
+describe('real exports on the command line', () => {
+  it.each(CONTACT_EXPORTS)('cleans $title as its user expects, on both roads', async (list) => {
+    for (const road of [[], ['--stream']]) {
+      const { tables } = JSON.parse(
+        (await clean(list.text, ['--json', ...road], undefined, list.fileName)).stdout,
+      );
+      expect(tables[0].rows.map((row: string[]) => row.slice(0, 2))).toEqual(list.clean);
+      expect(tables[1].rows).toEqual(list.removed);
+    }
+  });
+
+  it('writes the clean address into the e-mail column of the own columns, the others as loaded', async () => {
+    const list = CONTACT_EXPORTS[0]!;
+    for (const road of [[], ['--stream']]) {
+      const { files } = await clean(list.text, ['--all-columns', '--out', '@clean.csv', ...road]);
+      expect(files['clean.csv']!.split('\r\n')[2]).toBe(
+        'Bo,Ray,bo.ray@work.example,,bo.ray@work.example,Bo Ray (bo.ray@work.example),,',
+      );
+    }
   });
 });
 
