@@ -130,6 +130,8 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
     `${Array.from({ length: 300 }, (_, column) => `h${column}`).join(',')}\nAnn,ann@x.io\nBo\n,bo@x.io,x\nann@x.io\n`,
   ],
   ...CONTACT_EXPORTS.map((list) => [list.title, list.text] as const),
+  // Read and cleaned on one thread, by the rows the in-memory run cleans.
+  ['UTF-16LE with a column per kind of address', utf16le(CONTACT_EXPORTS[2]!.text)],
 ];
 
 /** Expects the streamed road to give the in-memory road's answers, with pieces of every size. */
