@@ -21,6 +21,7 @@ describe('the name column', () => {
     ['a Japanese form, full width', ['お名前', 'ＥＭＡＩＬ'], 'お名前'],
     ['a Russian list, upper case', ['ФИО', 'Email'], 'ФИО'],
     ['a Turkish list with a dotted capital I', ['İsim', 'E-posta'], 'İsim'],
+    ['a Turkish list in capitals, without its dotless ı', ['ADI SOYADI', 'E-POSTA'], 'ADI SOYADI'],
     ['a Korean list', ['이메일', '이름'], '이름'],
     ['an Arabic list', ['البريد الإلكتروني', 'الاسم'], 'الاسم'],
     ['a Hindi list', ['ईमेल', 'नाम'], 'नाम'],

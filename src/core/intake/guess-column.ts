@@ -44,8 +44,9 @@ export function guessColumn(table: LoadedTable, aliases: readonly string[]): str
 
 // Letters (with the marks that vowels and accents are written with in many scripts) and digits.
 const NOT_LETTER_OR_DIGIT = /[^\p{L}\p{M}\p{N}]/gu;
-// Turkish İ lower-cases to i and a combining dot above, which no header typed with an i holds.
-const DOTTED_I = /i\u0307/g;
+// Turkish İ lower-cases to i and a combining dot above, and I to i where Turkish has ı: both are
+// read as i, so ADI SOYADI reads as adı soyadı does.
+const TURKISH_I = /i\u0307|ı/g;
 
 /**
  * A header's text as an exact header name is compared with it: NFKC-normalised, lower-cased and
@@ -53,7 +54,7 @@ const DOTTED_I = /i\u0307/g;
  * 氏名 stays 氏名 where the key would be empty.
  */
 export function headerWord(text: string): string {
-  return text.normalize('NFKC').toLowerCase().replace(DOTTED_I, 'i').replace(NOT_LETTER_OR_DIGIT, '');
+  return text.normalize('NFKC').toLowerCase().replace(TURKISH_I, 'i').replace(NOT_LETTER_OR_DIGIT, '');
 }
 
 /**
