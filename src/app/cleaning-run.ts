@@ -133,18 +133,10 @@ function readAhead(
     const slot = index - start;
     let original = trimWhiteSpace(emailOf(rows[index]!, emailKey));
     if (original === '' && otherKeys.length > 0) original = otherAddress(rows[index]!.cells, otherKeys);
-    if (original !== '') {
-      if (readAddress(scans[slot]!, original)) {
-        usableBits |= 1 << slot;
-      } else {
-        // A usable address holds no separator: only a cell that is not one can hold several.
-        const first = firstOfSeveral(original);
-        if (first !== original) {
-          original = first;
-          if (readAddress(scans[slot]!, first)) usableBits |= 1 << slot;
-        }
-      }
-    }
+    // A usable address holds no separator: only a cell that is not one can hold several. Their
+    // first is judged as any unusable cell is, which reads it afresh.
+    if (original !== '' && readAddress(scans[slot]!, original)) usableBits |= 1 << slot;
+    else if (original !== '') original = firstOfSeveral(original);
     originals[slot] = original;
   }
   for (let slot = 0; slot < end - start; slot++) {

@@ -252,14 +252,8 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
     if (original === '' && otherEmailColumns.length > 0)
       original = otherAddressOfFields(fields, count, otherEmailColumns);
     const name = nameColumn >= 0 && nameColumn < count ? trimWhiteSpace(fields[nameColumn]!) : '';
-    let isUsable = original !== '' && readAddress(scan, original);
-    if (!isUsable && original !== '') {
-      const first = firstOfSeveral(original);
-      if (first !== original) {
-        original = first;
-        isUsable = readAddress(scan, first);
-      }
-    }
+    const isUsable = original !== '' && readAddress(scan, original);
+    if (!isUsable && original !== '') original = firstOfSeveral(original);
     const verdict = judgeAddress(scan, original, isUsable, fixTypos, judged);
     const { candidate, at, domain, correction } = judged;
     if (correction !== undefined) {
