@@ -86,7 +86,7 @@ describe('tool screen', () => {
       await email.waitFor();
       // Shown, but not chosen: a run still asks for the column.
       expect(await email.textContent()).toBe('Courriel');
-      expect(await combobox(page, 'Name').textContent()).toBe('(none)');
+      expect(await combobox(page, 'Name').textContent()).toBe('Prénom');
       await runClean(page);
       expect(await page.getByRole('alert').textContent()).toBe('Choose the email column.');
       await pick(page, 'Email', 'Courriel');

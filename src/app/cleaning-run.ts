@@ -19,6 +19,7 @@ import {
   newCounts,
 } from './cleaning-result.ts';
 import { extendedChecksFor } from './extended-checks.ts';
+import { type ColumnShape, firstOfSeveral, otherAddress, otherEmailColumns } from './other-email-columns.ts';
 
 type Row = readonly string[];
 
@@ -52,6 +53,11 @@ export class CleanedRows {
 /** A cleaning run under way, fed the rows of the list in file order, in batches of any size. */
 export interface CleaningRun {
   readonly emailKey: string;
+  /**
+   * The columns read, in this order, when a row's e-mail cell is empty: those holding the
+   * contact's other addresses, decided once from the headers.
+   */
+  readonly otherEmailKeys: readonly string[];
   readonly nameKey: string;
   readonly fixTypos: boolean;
   readonly flagRoles: boolean;
@@ -107,7 +113,8 @@ const READ_AHEAD = 32;
 const PROGRESS_ROWS = 4096;
 
 /**
- * Reads and scans the e-mail cells of up to `READ_AHEAD` rows from `start`, and touches the seen
+ * Reads and scans the e-mail cells of up to `READ_AHEAD` rows from `start` (for an empty one the
+ * first address among `otherKeys`; of several joined in one cell the first), and touches the seen
  * keys' slot of each usable one. A claim mostly waits on memory for its slot, and claims one row
  * at a time wait one after another; touched back to back, the slots of a batch are fetched
  * together. Returns which rows of the batch hold a usable address, one bit each.
@@ -117,6 +124,7 @@ function readAhead(
   rows: readonly TableRow[],
   start: number,
   emailKey: string,
+  otherKeys: readonly string[],
   originals: string[],
   scans: readonly AddressScan[],
   seenKeys: SeenKeys | undefined,
@@ -126,9 +134,13 @@ function readAhead(
   let usableBits = 0;
   for (let index = start; index < end; index++) {
     const slot = index - start;
-    const original = trimWhiteSpace(emailOf(rows[index]!, emailKey));
-    originals[slot] = original;
+    let original = trimWhiteSpace(emailOf(rows[index]!, emailKey));
+    if (original === '' && otherKeys.length > 0) original = otherAddress(rows[index]!.cells, otherKeys);
+    // A usable address holds no separator: only a cell that is not one can hold several. Their
+    // first is judged as any unusable cell is, which reads it afresh.
     if (original !== '' && readAddress(scans[slot]!, original)) usableBits |= 1 << slot;
+    else if (original !== '') original = firstOfSeveral(original);
+    originals[slot] = original;
   }
   for (let slot = 0; slot < end - start; slot++) {
     if ((usableBits & (1 << slot)) === 0) continue;
@@ -163,21 +175,25 @@ function removeRow(
 
 /**
  * A run that has seen no row yet; `expectedRows` sizes its seen keys. With `isStreamed`, the rows
- * are let go once cleaned, and the seen keys keep copies of their keys, compactly.
+ * are let go once cleaned, and the seen keys keep copies of their keys, compactly. `shape`, the
+ * table's headers and keys, tells which columns hold a contact's other addresses.
  */
 export function startCleaning(
   options: OptionValues,
   expectedRows = 0,
   isStreamed = false,
   hashSeed = randomHashSeed(),
+  shape?: ColumnShape,
 ): CleaningRun {
   const emailKey = textOf(options['email']);
   if (emailKey === '') throw new MissingInputError('Choose the email column.');
   const typos = options['typos'];
   const extended = extendedChecksFor(options);
   const domains = newDomainMemory(hashSeed, extended);
+  const others = shape === undefined ? [] : otherEmailColumns(shape, emailKey);
   return {
     emailKey,
+    otherEmailKeys: others.map((column) => shape!.columnKeys[column]!),
     nameKey: textOf(options['name']),
     fixTypos: typos === undefined || typos === 'Fix them',
     flagRoles: options['roles'] !== 'Keep them',
@@ -305,6 +321,7 @@ export function cleanRows(
 ): CleanedRows {
   const {
     emailKey,
+    otherEmailKeys,
     nameKey,
     fixTypos,
     flagRoles,
@@ -325,7 +342,7 @@ export function cleanRows(
     const slot = index % READ_AHEAD;
     if (slot === 0) {
       if (onProgress !== undefined && index % PROGRESS_ROWS === 0) onProgress(index, rows.length);
-      usableBits = readAhead(rows, index, emailKey, originals, scans, seenKeys, compactKeys);
+      usableBits = readAhead(rows, index, emailKey, otherEmailKeys, originals, scans, seenKeys, compactKeys);
     }
     const row = rows[index]!;
     const scan = scans[slot]!;
@@ -455,7 +472,7 @@ export function analyzeWithSources(
 ): Analysis {
   const table = Object.hasOwn(tables, 'list') ? tables['list'] : undefined;
   if (table === undefined) throw new MissingInputError('Add the contact list first.');
-  const run = startCleaning(options, table.rows.length);
+  const run = startCleaning(options, table.rows.length, false, undefined, table);
   const collected = cleanRows(run, table.rows, onProgress);
   const sources: (TableSource | undefined)[] = [
     {

@@ -1,6 +1,7 @@
 import type { ToolSpec } from '../core/model/tool-spec.ts';
 import { isAddressLike } from './address-rules.ts';
 import { analyze, analyzeWithSources } from './cleaning-run.ts';
+import { NAME_HEADERS } from './name-headers.ts';
 import { CHECKS_OPTION, EXTENDED_CHECKS, STANDARD_CHECKS } from './extended-checks.ts';
 import { SAMPLE_LIST } from './sample-list.ts';
 
@@ -44,9 +45,11 @@ export const quillmereSpec: ToolSpec = Object.freeze({
       defaultValue: '',
       input: 'list',
       kind: 'column',
-      aliases: Object.freeze(['name', 'full name', 'contact', 'first name']),
+      aliases: Object.freeze(['name', 'full name', 'contact', 'first name', 'display name']),
       choices: Object.freeze([]),
       optional: true,
+      // Matched whole, never in part: a normalised key keeps no letter outside ASCII.
+      exactHeaders: NAME_HEADERS,
     }),
     Object.freeze({
       id: 'typos',

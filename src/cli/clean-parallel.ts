@@ -19,6 +19,7 @@ export interface ParallelSettings {
   /** Whether a report's footer is looked for at the end (the header has two fields or more). */
   readonly watchesFooter: boolean;
   readonly emailColumn: number;
+  readonly otherEmailColumns: readonly number[];
   readonly nameColumn: number;
   readonly clean: LineShape | undefined;
   readonly removed: LineShape | undefined;
@@ -77,6 +78,7 @@ export async function cleanInParallel(
       watchesFooter: settings.watchesFooter,
       isFileEnd,
       emailColumn: settings.emailColumn,
+      otherEmailColumns: settings.otherEmailColumns,
       nameColumn: settings.nameColumn,
       fixTypos: run.fixTypos,
       hashSeed: run.hashSeed,

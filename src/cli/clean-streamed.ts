@@ -266,7 +266,8 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
     tables = streamed;
     // The parallel road sizes the seen keys itself, once its first stretch has told its rows.
     const isInOrder = isLegacy || encoding === 'utf-16le';
-    const run = startCleaning(options, isInOrder ? source.size / BYTES_PER_ROW_GUESS : 0, true);
+    const expectedRows = isInOrder ? source.size / BYTES_PER_ROW_GUESS : 0;
+    const run = startCleaning(options, expectedRows, true, undefined, guessTable);
     let below: number;
     if (isInOrder) {
       below = cleanInOrder(pieces, encoding, run, streamed, progress);
@@ -280,6 +281,7 @@ export async function cleanStreamed(path: string, settings: StreamedSettings): P
         headerRecords: above + 1,
         watchesFooter: isHeaderWide,
         emailColumn: columnOf(options['email']),
+        otherEmailColumns: run.otherEmailKeys.map(columnOf),
         nameColumn: columnOf(options['name']),
         clean: clean?.shape,
         removed: removed?.shape,

@@ -12,6 +12,7 @@ import {
 import { duplicateKey, isAddressLike, isExtendedRoleName, isRoleName } from '../app/address-rules.ts';
 import { loadedExtendedChecks } from '../app/extended-checks.ts';
 import { newAddressScan, newDomainMemory, readAddress } from '../app/address-scan.ts';
+import { firstOfSeveral, otherAddressOfFields } from '../app/other-email-columns.ts';
 import type { Delimiter } from '../core/intake/detect-delimiter.ts';
 import { isBlankRecord } from '../core/intake/build-table.ts';
 import { RecordStream } from '../core/intake/record-stream.ts';
@@ -54,6 +55,8 @@ export interface ChunkJob {
   /** Whether the stretch ends where the file does, so a quote still open runs to its end. */
   readonly isFileEnd: boolean;
   readonly emailColumn: number;
+  /** The columns read, in this order, when a row's e-mail cell is empty. */
+  readonly otherEmailColumns: readonly number[];
   /** -1 without a name column. */
   readonly nameColumn: number;
   readonly fixTypos: boolean;
@@ -227,7 +230,7 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
   // Anything else would be read as no rows at all, and a stretch of the file silently lost.
   if (!(job.bytes instanceof Uint8Array))
     throw new TypeError('A stretch of the file came without its bytes.');
-  const { emailColumn, nameColumn, fixTypos, withTexts, isExtended } = job;
+  const { emailColumn, otherEmailColumns, nameColumn, fixTypos, withTexts, isExtended } = job;
   const estimate = job.bytes.length;
   // Rows are about a hundred bytes; the sinks grow when they are more.
   const rowGuess = Math.ceil(estimate / 64);
@@ -270,9 +273,14 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
         (count === 1 && !isAddressLike(fields[0]!) ? PLAIN : 0);
       isAfterBlank = false;
     }
-    const original = trimWhiteSpace(emailColumn >= 0 && emailColumn < count ? fields[emailColumn]! : '');
+    // The original as the in-memory run reads it: another column's address for an empty cell, the
+    // first of several joined in one.
+    let original = trimWhiteSpace(emailColumn >= 0 && emailColumn < count ? fields[emailColumn]! : '');
+    if (original === '' && otherEmailColumns.length > 0)
+      original = otherAddressOfFields(fields, count, otherEmailColumns);
     const name = nameColumn >= 0 && nameColumn < count ? trimWhiteSpace(fields[nameColumn]!) : '';
     const isUsable = original !== '' && readAddress(scan, original);
+    if (!isUsable && original !== '') original = firstOfSeveral(original);
     const verdict = judgeAddress(scan, original, isUsable, fixTypos, judged);
     const { candidate, at, domain, correction } = judged;
     if (correction !== undefined) {

@@ -23,6 +23,7 @@ function job(text = LIST): Omit<ChunkJob, 'id'> {
     watchesFooter: false,
     isFileEnd: true,
     emailColumn: 0,
+    otherEmailColumns: [],
     nameColumn: 1,
     fixTypos: true,
     hashSeed: 1,

@@ -10,6 +10,7 @@ import { MAX_DATA_RECORDS } from '../core/intake/csv-parser.ts';
 import { MAX_RECORD_BYTES } from '../core/intake/record-stream.ts';
 import { PANE_ROWS_LIMIT } from '../core/results/pane-rows.ts';
 import { CONNECTIONS_EXPORT, CRM_REPORT, WEBINAR_REPORT } from '../test-support/export-layouts.ts';
+import { CONTACT_EXPORTS } from '../test-support/contact-exports.ts';
 import { encodeLegacy, listText } from '../test-support/legacy-lists.ts';
 import { runCommand } from './run-command.ts';
 
@@ -157,6 +158,9 @@ const LISTS: readonly (readonly [string, Uint8Array | string])[] = [
     'a wide header over short rows',
     `${Array.from({ length: 300 }, (_, column) => `h${column}`).join(',')}\nAnn,ann@x.io\nBo\n,bo@x.io,x\nann@x.io\n`,
   ],
+  ...CONTACT_EXPORTS.map((list) => [list.title, list.text] as const),
+  // Read and cleaned on one thread, by the rows the in-memory run cleans.
+  ['UTF-16LE with a column per kind of address', utf16le(CONTACT_EXPORTS[2]!.text)],
 ];
 
 /** Expects the streamed road to give the in-memory road's answers, with pieces of every size. */
@@ -196,6 +200,15 @@ describe('the streamed road', () => {
       ),
       text,
       text,
+      // The contact's other address, read when the first cell is empty; some cells hold several.
+      fc.constantFrom(
+        '',
+        'bo@example.com',
+        'n/a',
+        'bo@example.com;cy@example.com',
+        'Bo@X.io ::: cy@x.io',
+        'x@mailinator.com',
+      ),
     );
     const list = fc.record({
       rows: fc.array(row, { maxLength: 120 }),
@@ -214,10 +227,12 @@ describe('the streamed road', () => {
     await fc.assert(
       fc.asyncProperty(list, async ({ rows, delimiter, lineEnd, pieceBytes, above, tail, isEmailFirst }) => {
         const ordered = (cells: readonly string[]) =>
-          isEmailFirst ? cells : [cells[1]!, cells[0]!, cells[2]!];
+          isEmailFirst ? cells : [cells[1]!, cells[0]!, cells[2]!, cells[3]!];
         const lines = [
           ...above,
-          ...[['Email', 'Name', 'Note'], ...rows].map((cells) => ordered(cells).map(field).join(delimiter)),
+          ...[['Email', 'Name', 'Note', 'Email 2'], ...rows].map((cells) =>
+            ordered(cells).map(field).join(delimiter),
+          ),
           ...tail,
         ];
         const bytes = lines.join(lineEnd) + lineEnd;
@@ -309,6 +324,28 @@ describe('the streamed road', () => {
     expect((await clean('email\na@x.io\n', ['--stream'], undefined, 'old.xls')).stderr).toBe(
       'Old .xls files are not supported. Save the file as .xlsx or .csv.\n',
     );
+  });
+});
+
+describe('real exports on the command line', () => {
+  it.each(CONTACT_EXPORTS)('cleans $title as its user expects, on both roads', async (list) => {
+    for (const road of [[], ['--stream']]) {
+      const { tables } = JSON.parse(
+        (await clean(list.text, ['--json', ...road], undefined, list.fileName)).stdout,
+      );
+      expect(tables[0].rows.map((row: string[]) => row.slice(0, 2))).toEqual(list.clean);
+      expect(tables[1].rows).toEqual(list.removed);
+    }
+  });
+
+  it('writes the clean address into the e-mail column of the own columns, the others as loaded', async () => {
+    const list = CONTACT_EXPORTS[0]!;
+    for (const road of [[], ['--stream']]) {
+      const { files } = await clean(list.text, ['--all-columns', '--out', '@clean.csv', ...road]);
+      expect(files['clean.csv']!.split('\r\n')[2]).toBe(
+        'Bo,Ray,bo.ray@work.example,,bo.ray@work.example,Bo Ray (bo.ray@work.example),,',
+      );
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import type { LoadedTable, LoadedTables } from '../model/loaded-table.ts';
 import type { OptionValues, ToolOption, ToolSpec } from '../model/tool-spec.ts';
 import { normalizeKey } from './build-table.ts';
-import { guessColumn, guessColumnByCells } from './guess-column.ts';
+import { guessColumn, guessColumnByCells, guessColumnByHeader } from './guess-column.ts';
 
 /**
  * Every option at its reset value: a choice without a default takes its first choice, and a
@@ -51,8 +51,8 @@ export function bindColumnOptions<Table extends KeyedTable>(
 
 /**
  * New values with each column option bound to a column of its input's table: a choice the
- * table still has is kept, else the aliases guess one, steered by the cells for an option with a
- * cell test. An optional option without one stays empty rather than take a column unrelated to
+ * table still has is kept, else a header equal to one of its exact header names binds it, else the
+ * aliases guess one, steered by the cells for an option with a cell test. An optional option without one stays empty rather than take a column unrelated to
  * its aliases.
  */
 export function resolveColumnOptions(
@@ -64,6 +64,10 @@ export function resolveColumnOptions(
 }
 
 function guessOption(option: ToolOption, table: LoadedTable): string {
+  if (option.exactHeaders !== undefined) {
+    const named = guessColumnByHeader(table, option.exactHeaders);
+    if (named !== '') return named;
+  }
   if (option.cellTest !== undefined) return guessColumnByCells(table, option.aliases, option.cellTest);
   if (option.aliases.length === 0) return '';
   return guessFor(option, table.columnKeys, guessColumn(table, option.aliases));

@@ -42,6 +42,38 @@ export function guessColumn(table: LoadedTable, aliases: readonly string[]): str
   return best === undefined ? '' : candidates[best]!;
 }
 
+// Letters (with the marks that vowels and accents are written with in many scripts) and digits.
+const NOT_LETTER_OR_DIGIT = /[^\p{L}\p{M}\p{N}]/gu;
+// Turkish İ lower-cases to i and a combining dot above, and I to i where Turkish has ı: both are
+// read as i, so ADI SOYADI reads as adı soyadı does.
+const TURKISH_I = /i\u0307|ı/g;
+
+/**
+ * A header's text as an exact header name is compared with it: NFKC-normalised, lower-cased and
+ * cut down to letters and digits of any script. Unlike `normalizeKey` it keeps every script, so
+ * 氏名 stays 氏名 where the key would be empty.
+ */
+export function headerWord(text: string): string {
+  return text.normalize('NFKC').toLowerCase().replace(TURKISH_I, 'i').replace(NOT_LETTER_OR_DIGIT, '');
+}
+
+/**
+ * The column whose header equals one of `names` once both are reduced by `headerWord`: for each
+ * name in turn the first such column, so an earlier name beats an earlier column. Empty when
+ * none does, or the table has no rows.
+ */
+export function guessColumnByHeader(table: LoadedTable, names: readonly string[]): string {
+  if (table.rows.length === 0) return '';
+  const words = table.headers.map(headerWord);
+  for (const name of names) {
+    const wanted = headerWord(name);
+    if (wanted === '') continue;
+    const column = words.indexOf(wanted);
+    if (column >= 0 && column < table.columnKeys.length) return table.columnKeys[column]!;
+  }
+  return '';
+}
+
 /**
  * The column for the aliases that holds cells passing `isWanted`: the first alias match with
  * such a cell, else the column with most of them (the earlier on a tie), else `guessColumn`'s

@@ -38,6 +38,13 @@ export interface ToolOption {
    */
   readonly cellTest?: (cell: string) => boolean;
   /**
+   * For a column option: header texts that bind the column before the aliases are tried, in this
+   * order. The first column whose header equals one of them, once both are reduced by
+   * `headerWord`, is taken, and counts as related. Unlike the aliases they are never matched in
+   * part, so words of any script can stand here.
+   */
+  readonly exactHeaders?: readonly string[];
+  /**
    * For a choice option the app remembers between runs: its key in the preference store. Resets
    * then give it the stored choice instead of its default.
    */
