@@ -1,0 +1,490 @@
+import { TableLoadError } from '../model/table-load-error.ts';
+import { columnIndex } from './column-index.ts';
+import { DeclarationScan } from './declaration-scan.ts';
+import { OTHER_ELEMENT, type AttributeName, type AttributeSource, type PartHandler } from './part-handler.ts';
+import type { PartLabel } from './part-xml.ts';
+import { MAX_XML_DEPTH } from './xml-tree-builder.ts';
+import {
+  AMPERSAND,
+  APOSTROPHE,
+  CARRIAGE_RETURN,
+  CLOSE_BRACKET,
+  COLON,
+  EQUALS,
+  EXCLAMATION_MARK,
+  GREATER_THAN,
+  HIGH,
+  HYPHEN,
+  LESS_THAN,
+  LINE_FEED,
+  NAME_CLASS,
+  NAME_START,
+  PLAIN,
+  QUESTION_MARK,
+  QUOTE,
+  SLASH,
+  ScanFailure,
+  TAB,
+  TEXT_CLASS,
+  decodeCharacters,
+  isSpace,
+  referenceEnd,
+} from './xml-bytes.ts';
+import { cdataText, columnOfBytes, sameBytes, sameText } from './scanned-values.ts';
+
+const INITIAL_BUFFER_BYTES = 1 << 16;
+const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf] as const;
+const BYTE_ORDER_MARKS_SKIPPED = 2;
+// An attribute value with "&", a CR, a tab or a line feed, which decoding changes.
+const VALUE_MARKED = 1;
+const VALUE_HIGH = 2;
+const CDATA_OPENING = '<![CDATA[';
+const CDATA_CLOSING = ']]>';
+
+/**
+ * Reads one big XML part (a worksheet, the shared strings) straight from its inflated bytes as
+ * they arrive, telling a handler about elements and the texts it keeps; nothing else is decoded
+ * and no text or event object is made for what the handler does not keep. It holds the part to
+ * the rules a parser would: tags matched and closed, one root, names and quoted attribute values
+ * where they belong, only the five predefined entities and character references to characters
+ * XML allows, no "]]>" in text, nothing cut short. Comments and processing instructions are
+ * skipped; document type declarations are refused wherever they stand, before anything else.
+ *
+ * Failures wait until `finish`, so the archive can first report its own: the bytes keep coming
+ * after any of them. The order is that of a part read whole: a declaration anywhere, then text
+ * that is not well-formed, then the handler's own refusal.
+ */
+export class PartScanner implements AttributeSource {
+  private readonly declarations = new DeclarationScan();
+  // Bytes not yet read, from `start` to `end`; markup cut by the end of a piece waits here.
+  private buffer = new Uint8Array(INITIAL_BUFFER_BYTES);
+  private start = 0;
+  private end = 0;
+  // Bytes to hold before markup that did not fit is tried again: twice what it had, so a single
+  // huge tag is read once, not once per piece.
+  private needed = 0;
+  private started = false;
+  private seenAnything = false;
+  private parsing = true;
+  private invalid = false;
+  private refusal: TableLoadError | undefined;
+  private fault: unknown;
+  private depth = 0;
+  private rootSeen = false;
+  // Names of the open elements, back to back, for matching their close tags.
+  private names = new Uint8Array(1024);
+  private readonly nameEnds = new Int32Array(MAX_XML_DEPTH + 1);
+  // The open tag's attributes: name start and end, value start and end, value flags.
+  private slots = new Int32Array(5 * 16);
+  private slotCount = 0;
+  private view = this.buffer;
+  private readonly kindNames: Uint8Array[] = [];
+  private readonly kindValues: number[] = [];
+
+  constructor(
+    private readonly label: PartLabel,
+    private readonly handler: PartHandler,
+  ) {
+    const encoder = new TextEncoder();
+    for (const [name, kind] of handler.kinds) {
+      this.kindNames.push(encoder.encode(name));
+      this.kindValues.push(kind);
+    }
+  }
+
+  /** Takes the next bytes; keeps nothing of the array. Never throws. */
+  readonly write = (bytes: Uint8Array): void => {
+    this.declarations.add(bytes);
+    if (this.declarations.found) this.parsing = false;
+    if (!this.parsing) return;
+    this.hold(bytes);
+    if (this.end - this.start >= this.needed) this.run(false);
+  };
+
+  /** Ends the part: raises the first of its failures, if any. */
+  finish(): void {
+    if (this.parsing) this.run(true);
+    if (this.declarations.found) {
+      throw new TableLoadError('The XLSX file contains unsupported XML declarations.');
+    }
+    if (this.fault !== undefined) throw this.fault;
+    if (this.invalid) throw new TableLoadError(`The XLSX file contains invalid ${this.label}.`);
+    if (this.refusal !== undefined) throw this.refusal;
+  }
+
+  value(name: AttributeName): string | undefined {
+    const slot = this.slotOf(name);
+    if (slot < 0) return undefined;
+    const { slots, view } = this;
+    const start = slots[slot + 2]!;
+    const end = slots[slot + 3]!;
+    const flags = slots[slot + 4]!;
+    // Rows and cells repeat their attributes (t="s", s="1") hundreds of thousands of times: the
+    // text made last time serves again instead of a new one for every cell.
+    if (flags === 0 && sameText(view, start, end, name.last)) return name.last;
+    const text = decodeCharacters(view, start, end, (flags & VALUE_MARKED) !== 0, flags >= VALUE_HIGH, true);
+    name.last = text;
+    return text;
+  }
+
+  column(name: AttributeName): number {
+    const slot = this.slotOf(name);
+    if (slot < 0) return -1;
+    return this.slots[slot + 4] === 0
+      ? columnOfBytes(this.view, this.slots[slot + 2]!, this.slots[slot + 3]!)
+      : columnIndex(this.value(name)!);
+  }
+
+  private slotOf(name: AttributeName): number {
+    const { slots, view } = this;
+    const target = name.bytes;
+    for (let slot = 0; slot < this.slotCount; slot += 5) {
+      if (sameBytes(view, slots[slot]!, slots[slot + 1]!, target)) return slot;
+    }
+    return -1;
+  }
+
+  private hold(bytes: Uint8Array): void {
+    let { buffer } = this;
+    const held = this.end - this.start;
+    if (held + bytes.length > buffer.length) {
+      const grown = new Uint8Array(Math.max(buffer.length * 2, held + bytes.length));
+      grown.set(buffer.subarray(this.start, this.end));
+      this.buffer = buffer = grown;
+    } else if (this.start > 0) buffer.copyWithin(0, this.start, this.end);
+    this.start = 0;
+    buffer.set(bytes, held);
+    this.end = held + bytes.length;
+  }
+
+  private run(final: boolean): void {
+    try {
+      this.scan(final);
+      if (final) {
+        if (this.start < this.end) throw new ScanFailure('the part ends inside markup');
+        if (this.depth > 0) throw new ScanFailure('unclosed tag');
+        if (!this.rootSeen) throw new ScanFailure('no root element');
+      }
+    } catch (error) {
+      this.parsing = false;
+      if (error instanceof ScanFailure) this.invalid = true;
+      else if (error instanceof TableLoadError) this.refusal = error;
+      else this.fault = error;
+    }
+  }
+
+  private scan(final: boolean): void {
+    // A view that ends where the held bytes do, so searches never run into stale bytes.
+    const bytes = (this.view = this.buffer.subarray(0, this.end));
+    const { end } = this;
+    let at = this.start;
+    if (!this.started) {
+      if (end - at < BYTE_ORDER_MARK.length * BYTE_ORDER_MARKS_SKIPPED && !final) return;
+      for (let mark = 0; mark < BYTE_ORDER_MARKS_SKIPPED && this.isByteOrderMark(at); mark++) at += 3;
+      this.started = true;
+    }
+    this.needed = 0;
+    while (at < end) {
+      if (bytes[at] !== LESS_THAN) {
+        at = this.content(at, final);
+        if (at === end || bytes[at] !== LESS_THAN) break;
+      }
+      const next = this.markup(at);
+      if (next < 0) {
+        if (final) throw new ScanFailure('the part ends inside markup');
+        this.needed = 2 * (end - at);
+        break;
+      }
+      at = next;
+      this.seenAnything = true;
+    }
+    this.start = at;
+  }
+
+  private isByteOrderMark(at: number): boolean {
+    const { view } = this;
+    return at + 3 <= this.end && BYTE_ORDER_MARK.every((byte, index) => view[at + index] === byte);
+  }
+
+  /** Reads character data from `from` up to the next "<", or as far as it is whole; returns where it stopped. */
+  private content(from: number, final: boolean): number {
+    const { view: bytes, end } = this;
+    let marks = false;
+    let high = false;
+    let at = from;
+    for (; at < end; at++) {
+      const byte = bytes[at]!;
+      const kind = TEXT_CLASS[byte]!;
+      if (kind === PLAIN) continue;
+      if (kind === HIGH) {
+        high = true;
+        continue;
+      }
+      if (byte === LESS_THAN) break;
+      if (byte === AMPERSAND) {
+        const stop = referenceEnd(bytes, at, end);
+        if (stop < 0) {
+          if (final) throw new ScanFailure('the part ends inside a reference');
+          break;
+        }
+        marks = true;
+        at = stop - 1;
+      } else if (byte === CARRIAGE_RETURN) {
+        // A CR LF is one line end: wait for the byte after a CR that ends the bytes held.
+        if (at + 1 === end && !final) break;
+        marks = true;
+      } else if (byte === CLOSE_BRACKET) {
+        if (at + 2 >= end && !final) break;
+        if (bytes[at + 1] === CLOSE_BRACKET && bytes[at + 2] === GREATER_THAN) {
+          throw new ScanFailure('"]]>" in text');
+        }
+      } else throw new ScanFailure('a character XML does not allow');
+    }
+    // A multi-byte character cut by the end of the bytes held waits for the rest of it.
+    const stop = at === end && !final ? wholeCharactersEnd(bytes, from, end) : at;
+    if (stop > from) this.characters(from, stop, marks, high);
+    return stop;
+  }
+
+  private characters(from: number, to: number, marks: boolean, high: boolean): void {
+    const bytes = this.view;
+    if (this.depth === 0) {
+      for (let at = from; at < to; at++) {
+        if (!isSpace(bytes[at]!)) throw new ScanFailure('text outside the root element');
+      }
+      this.seenAnything = true;
+      return;
+    }
+    const { handler } = this;
+    if (handler.gathering) handler.text(decodeCharacters(bytes, from, to, marks, high, false));
+    else handler.skippedText(to - from);
+  }
+
+  /** Reads the markup that starts at `at`; returns where it ends, or -1 when it is not whole yet. */
+  private markup(at: number): number {
+    const bytes = this.view;
+    if (at + 1 === this.end) return -1;
+    const next = bytes[at + 1]!;
+    if (next === SLASH) return this.closeTag(at);
+    if (next === EXCLAMATION_MARK) return this.declaration(at);
+    if (next === QUESTION_MARK) return this.instruction(at);
+    if (NAME_CLASS[next] !== NAME_START) throw new ScanFailure('a stray "<"');
+    return this.openTag(at);
+  }
+
+  private nameEnd(from: number): number {
+    const { view: bytes, end } = this;
+    let at = from;
+    while (at < end && NAME_CLASS[bytes[at]!] !== 0) at++;
+    return at;
+  }
+
+  private spaceEnd(from: number): number {
+    const { view: bytes, end } = this;
+    let at = from;
+    while (at < end && isSpace(bytes[at]!)) at++;
+    return at;
+  }
+
+  private openTag(from: number): number {
+    const { view: bytes, end } = this;
+    const nameEnd = this.nameEnd(from + 1);
+    let at = nameEnd;
+    let closes = false;
+    this.slotCount = 0;
+    for (;;) {
+      if (at === end) return -1;
+      const byte = bytes[at]!;
+      if (byte === GREATER_THAN) {
+        at++;
+        break;
+      }
+      if (byte === SLASH) {
+        if (at + 1 === end) return -1;
+        if (bytes[at + 1] !== GREATER_THAN) throw new ScanFailure('"/" not followed by ">"');
+        closes = true;
+        at += 2;
+        break;
+      }
+      if (!isSpace(byte)) throw new ScanFailure('a character not allowed in a tag');
+      at = this.spaceEnd(at);
+      if (at === end) return -1;
+      const first = bytes[at]!;
+      if (first === GREATER_THAN || first === SLASH) continue;
+      if (NAME_CLASS[first] !== NAME_START) throw new ScanFailure('a character not allowed in a tag');
+      at = this.attribute(at);
+      if (at < 0) return -1;
+    }
+    if (this.depth === 0 && this.rootSeen) throw new ScanFailure('a second root element');
+    if (this.depth === MAX_XML_DEPTH) throw new ScanFailure('elements nest too deeply');
+    this.rootSeen = true;
+    const depth = ++this.depth;
+    const kind = this.kindOf(from + 1, nameEnd);
+    if (!closes) this.pushName(from + 1, nameEnd);
+    this.handler.openElement(kind, depth, this);
+    if (closes) {
+      this.depth--;
+      this.handler.closeElement(depth);
+    }
+    return at;
+  }
+
+  /** Reads one attribute into the next slot; returns where it ends, or -1 when it is not whole. */
+  private attribute(from: number): number {
+    const { view: bytes, end } = this;
+    const nameEnd = this.nameEnd(from);
+    let at = this.spaceEnd(nameEnd);
+    if (at === end) return -1;
+    if (bytes[at] !== EQUALS) throw new ScanFailure('an attribute without a value');
+    at = this.spaceEnd(at + 1);
+    if (at === end) return -1;
+    const quote = bytes[at]!;
+    if (quote !== QUOTE && quote !== APOSTROPHE) throw new ScanFailure('an unquoted attribute value');
+    const valueStart = ++at;
+    let flags = 0;
+    for (; ; at++) {
+      if (at === end) return -1;
+      const byte = bytes[at]!;
+      if (byte === quote) break;
+      const kind = TEXT_CLASS[byte]!;
+      if (kind === PLAIN) {
+        if (byte === TAB || byte === LINE_FEED) flags |= VALUE_MARKED;
+      } else if (kind === HIGH) flags |= VALUE_HIGH;
+      else if (byte === AMPERSAND) {
+        const stop = referenceEnd(bytes, at, end);
+        if (stop < 0) return -1;
+        flags |= VALUE_MARKED;
+        at = stop - 1;
+      } else if (byte === CARRIAGE_RETURN) flags |= VALUE_MARKED;
+      else if (byte !== CLOSE_BRACKET) throw new ScanFailure('a character not allowed in a value');
+    }
+    if (this.slotCount === this.slots.length) {
+      const grown = new Int32Array(this.slots.length * 2);
+      grown.set(this.slots);
+      this.slots = grown;
+    }
+    const { slots } = this;
+    const slot = this.slotCount;
+    slots[slot] = from;
+    slots[slot + 1] = nameEnd;
+    slots[slot + 2] = valueStart;
+    slots[slot + 3] = at;
+    slots[slot + 4] = flags;
+    this.slotCount = slot + 5;
+    return at + 1;
+  }
+
+  /** The handler's kind of the element named `start` .. `end`, by the part after its first colon. */
+  private kindOf(start: number, end: number): number {
+    const bytes = this.view;
+    let local = start;
+    for (let at = start + 1; at < end; at++) {
+      if (bytes[at] === COLON) {
+        local = at + 1;
+        break;
+      }
+    }
+    const { kindNames } = this;
+    for (let index = 0; index < kindNames.length; index++) {
+      if (sameBytes(bytes, local, end, kindNames[index]!)) return this.kindValues[index]!;
+    }
+    return OTHER_ELEMENT;
+  }
+
+  private pushName(start: number, end: number): void {
+    const depth = this.depth;
+    const from = depth === 1 ? 0 : this.nameEnds[depth - 1]!;
+    const to = from + end - start;
+    if (to > this.names.length) {
+      const grown = new Uint8Array(Math.max(this.names.length * 2, to));
+      grown.set(this.names);
+      this.names = grown;
+    }
+    this.names.set(this.view.subarray(start, end), from);
+    this.nameEnds[depth] = to;
+  }
+
+  private closeTag(from: number): number {
+    const { view: bytes, end } = this;
+    const nameEnd = this.nameEnd(from + 2);
+    const at = this.spaceEnd(nameEnd);
+    if (at === end) return -1;
+    if (bytes[at] !== GREATER_THAN) throw new ScanFailure('a character not allowed in a close tag');
+    const { depth } = this;
+    if (depth === 0) throw new ScanFailure('a close tag without its open tag');
+    const nameStart = depth === 1 ? 0 : this.nameEnds[depth - 1]!;
+    const open = this.names.subarray(nameStart, this.nameEnds[depth]);
+    if (!sameBytes(bytes, from + 2, nameEnd, open)) throw new ScanFailure('a mismatched close tag');
+    this.depth--;
+    this.handler.closeElement(depth);
+    return at + 1;
+  }
+
+  /** A comment or a CDATA section; any other "<!" is refused (document types never get here). */
+  private declaration(from: number): number {
+    const { view: bytes, end } = this;
+    if (from + 2 === end) return -1;
+    if (bytes[from + 2] === HYPHEN) {
+      if (from + 3 === end) return -1;
+      if (bytes[from + 3] !== HYPHEN) throw new ScanFailure('a malformed comment');
+      for (let at = from + 4; ; ) {
+        const dash = bytes.indexOf(HYPHEN, at);
+        if (dash < 0 || dash + 2 >= end) return -1;
+        if (bytes[dash + 1] !== HYPHEN) {
+          at = dash + 1;
+          continue;
+        }
+        if (bytes[dash + 2] !== GREATER_THAN) throw new ScanFailure('"--" inside a comment');
+        return dash + 3;
+      }
+    }
+    for (let index = 2; index < CDATA_OPENING.length; index++) {
+      if (from + index === end) return -1;
+      if (bytes[from + index] !== CDATA_OPENING.charCodeAt(index)) throw new ScanFailure('a stray "<!"');
+    }
+    const textStart = from + CDATA_OPENING.length;
+    for (let at = textStart; ; ) {
+      const bracket = bytes.indexOf(CLOSE_BRACKET, at);
+      if (bracket < 0 || bracket + 2 >= end) return -1;
+      if (bytes[bracket + 1] !== CLOSE_BRACKET || bytes[bracket + 2] !== GREATER_THAN) {
+        at = bracket + 1;
+        continue;
+      }
+      if (this.depth === 0) throw new ScanFailure('CDATA outside the root element');
+      const { handler } = this;
+      if (handler.gathering) handler.text(cdataText(bytes, textStart, bracket));
+      else handler.skippedText(bracket - textStart);
+      return bracket + CDATA_CLOSING.length;
+    }
+  }
+
+  /** A processing instruction, skipped; one that declares XML only as the very first thing. */
+  private instruction(from: number): number {
+    const { view: bytes, end } = this;
+    if (from + 2 === end) return -1;
+    if (NAME_CLASS[bytes[from + 2]!] !== NAME_START) throw new ScanFailure('an instruction without a target');
+    const targetEnd = this.nameEnd(from + 2);
+    if (targetEnd === end) return -1;
+    const after = bytes[targetEnd]!;
+    if (after !== QUESTION_MARK && !isSpace(after)) throw new ScanFailure('a malformed instruction target');
+    if (this.seenAnything && targetEnd - from === 5 && sameText(bytes, from + 2, targetEnd, 'xml')) {
+      throw new ScanFailure('an XML declaration after the start');
+    }
+    for (let at = targetEnd; ; ) {
+      const mark = bytes.indexOf(QUESTION_MARK, at);
+      if (mark < 0 || mark + 1 >= end) return -1;
+      if (bytes[mark + 1] === GREATER_THAN) return mark + 2;
+      at = mark + 1;
+    }
+  }
+}
+
+/** Where the last whole UTF-8 character before `end` ends, no earlier than `from`. */
+function wholeCharactersEnd(bytes: Uint8Array, from: number, end: number): number {
+  let lead = end - 1;
+  // A sequence is at most four bytes: its lead is at most three back from its last byte.
+  while (lead > from && lead > end - 4 && (bytes[lead]! & 0xc0) === 0x80) lead--;
+  const byte = bytes[lead]!;
+  const length = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc0 ? 2 : 1;
+  return lead >= from && lead + length > end ? lead : end;
+}
