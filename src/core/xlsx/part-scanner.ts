@@ -78,6 +78,9 @@ export class PartScanner implements AttributeSource {
   private slots = new Int32Array(5 * 16);
   private slotCount = 0;
   private view = this.buffer;
+  // Kinds of one-letter local names by their byte (most elements of a sheet are such), and the
+  // longer names with theirs.
+  private readonly letterKinds = new Uint8Array(256);
   private readonly kindNames: Uint8Array[] = [];
   private readonly kindValues: number[] = [];
 
@@ -87,8 +90,12 @@ export class PartScanner implements AttributeSource {
   ) {
     const encoder = new TextEncoder();
     for (const [name, kind] of handler.kinds) {
-      this.kindNames.push(encoder.encode(name));
-      this.kindValues.push(kind);
+      const bytes = encoder.encode(name);
+      if (bytes.length === 1) this.letterKinds[bytes[0]!] = kind;
+      else {
+        this.kindNames.push(bytes);
+        this.kindValues.push(kind);
+      }
     }
   }
 
@@ -384,6 +391,7 @@ export class PartScanner implements AttributeSource {
         break;
       }
     }
+    if (end - local === 1) return this.letterKinds[bytes[local]!]!;
     const { kindNames } = this;
     for (let index = 0; index < kindNames.length; index++) {
       if (sameBytes(bytes, local, end, kindNames[index]!)) return this.kindValues[index]!;
@@ -400,7 +408,8 @@ export class PartScanner implements AttributeSource {
       grown.set(this.names);
       this.names = grown;
     }
-    this.names.set(this.view.subarray(start, end), from);
+    const { names, view } = this;
+    for (let at = start; at < end; at++) names[from + at - start] = view[at]!;
     this.nameEnds[depth] = to;
   }
 
@@ -412,9 +421,12 @@ export class PartScanner implements AttributeSource {
     if (bytes[at] !== GREATER_THAN) throw new ScanFailure('a character not allowed in a close tag');
     const { depth } = this;
     if (depth === 0) throw new ScanFailure('a close tag without its open tag');
+    const { names } = this;
     const nameStart = depth === 1 ? 0 : this.nameEnds[depth - 1]!;
-    const open = this.names.subarray(nameStart, this.nameEnds[depth]);
-    if (!sameBytes(bytes, from + 2, nameEnd, open)) throw new ScanFailure('a mismatched close tag');
+    if (this.nameEnds[depth]! - nameStart !== nameEnd - from - 2) throw new ScanFailure('a mismatched close tag');
+    for (let at = from + 2, open = nameStart; at < nameEnd; at++, open++) {
+      if (bytes[at] !== names[open]) throw new ScanFailure('a mismatched close tag');
+    }
     this.depth--;
     this.handler.closeElement(depth);
     return at + 1;

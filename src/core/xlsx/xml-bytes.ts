@@ -129,15 +129,22 @@ function referenceCode(bytes: Uint8Array, start: number, end: number): number {
 }
 
 const utf8 = new TextDecoder('utf-8');
-// Up to this many ASCII bytes are made into a text by character codes; longer runs by the
-// decoder, whose call costs more than a short loop.
-const SHORT_ASCII = 16;
+// Up to this many ASCII bytes are made into a text from their codes, through an array of that
+// length kept for the purpose; longer runs by the decoder. bench:xlsx, wide workbook: a cell text
+// of 12 to 22 letters this way takes half the time of a decoder call, and unlike a text built
+// character by character it is flat, so trimming it later costs no flattening.
+const SHORT_ASCII = 64;
+const codeArrays: number[][] = Array.from({ length: SHORT_ASCII + 1 }, (_, length) =>
+  new Array<number>(length).fill(0),
+);
 
 function decoded(bytes: Uint8Array, start: number, end: number, ascii: boolean): string {
-  if (ascii && end - start <= SHORT_ASCII) {
-    let text = '';
-    for (let at = start; at < end; at++) text += String.fromCharCode(bytes[at]!);
-    return text;
+  const length = end - start;
+  if (ascii && length <= SHORT_ASCII) {
+    if (length === 0) return '';
+    const codes = codeArrays[length]!;
+    for (let index = 0; index < length; index++) codes[index] = bytes[start + index]!;
+    return String.fromCharCode.apply(null, codes);
   }
   return utf8.decode(bytes.subarray(start, end));
 }
