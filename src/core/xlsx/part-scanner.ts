@@ -26,6 +26,7 @@ import {
   ScanFailure,
   TAB,
   TEXT_CLASS,
+  checkNameCharacters,
   decodeCharacters,
   isSpace,
   referenceEnd,
@@ -38,6 +39,10 @@ const BYTE_ORDER_MARKS_SKIPPED = 2;
 // An attribute value with "&", a CR, a tab or a line feed, which decoding changes.
 const VALUE_MARKED = 1;
 const VALUE_HIGH = 2;
+// Attributes of one tag compared with each other directly; past them a set takes over.
+const SLOTS_COMPARED = 8;
+// Names are compared as bytes, as written, as the texts of a parser would be.
+const nameDecoder = new TextDecoder('utf-8');
 const CDATA_OPENING = '<![CDATA[';
 const CDATA_CLOSING = ']]>';
 
@@ -78,6 +83,7 @@ export class PartScanner implements AttributeSource {
   private slots = new Int32Array(5 * 16);
   private slotCount = 0;
   private view = this.buffer;
+  private readonly tagNames = new Set<string>();
   // Kinds of one-letter local names by their byte (most elements of a sheet are such), and the
   // longer names with theirs.
   private readonly letterKinds = new Uint8Array(256);
@@ -282,7 +288,13 @@ export class PartScanner implements AttributeSource {
   private nameEnd(from: number): number {
     const { view: bytes, end } = this;
     let at = from;
-    while (at < end && NAME_CLASS[bytes[at]!] !== 0) at++;
+    let high = false;
+    for (; at < end; at++) {
+      const byte = bytes[at]!;
+      if (NAME_CLASS[byte] === 0) break;
+      if (byte >= 0x80) high = true;
+    }
+    if (high && at < end) checkNameCharacters(bytes, from, at);
     return at;
   }
 
@@ -365,6 +377,7 @@ export class PartScanner implements AttributeSource {
       } else if (byte === CARRIAGE_RETURN) flags |= VALUE_MARKED;
       else if (byte !== CLOSE_BRACKET) throw new ScanFailure('a character not allowed in a value');
     }
+    this.refuseRepeat(from, nameEnd);
     if (this.slotCount === this.slots.length) {
       const grown = new Int32Array(this.slots.length * 2);
       grown.set(this.slots);
@@ -379,6 +392,34 @@ export class PartScanner implements AttributeSource {
     slots[slot + 4] = flags;
     this.slotCount = slot + 5;
     return at + 1;
+  }
+
+  /** Throws when the open tag already has an attribute of this name. */
+  private refuseRepeat(start: number, end: number): void {
+    const { slots, view, slotCount } = this;
+    if (slotCount < SLOTS_COMPARED * 5) {
+      for (let slot = 0; slot < slotCount; slot += 5) {
+        const other = slots[slot]!;
+        if (slots[slot + 1]! - other !== end - start) continue;
+        let same = true;
+        for (let at = 0; same && at < end - start; at++) same = view[start + at] === view[other + at];
+        if (same) throw new ScanFailure('a repeated attribute');
+      }
+      return;
+    }
+    // A tag with this many attributes is no cell: its names are kept as texts, so a hostile one
+    // costs a set lookup per attribute instead of a comparison with every attribute before it.
+    if (slotCount === SLOTS_COMPARED * 5) {
+      this.tagNames.clear();
+      for (let slot = 0; slot < slotCount; slot += 5) this.tagNames.add(this.nameText(slots[slot]!, slots[slot + 1]!));
+    }
+    const name = this.nameText(start, end);
+    if (this.tagNames.has(name)) throw new ScanFailure('a repeated attribute');
+    this.tagNames.add(name);
+  }
+
+  private nameText(start: number, end: number): string {
+    return nameDecoder.decode(this.view.subarray(start, end));
   }
 
   /** The handler's kind of the element named `start` .. `end`, by the part after its first colon. */

@@ -54,6 +54,37 @@ for (let byte = 0x30; byte <= 0x39; byte++) NAME_CLASS[byte] = NAME_PART;
 NAME_CLASS[HYPHEN] = NAME_PART;
 NAME_CLASS[0x2e] = NAME_PART;
 
+// Code points past ASCII that may start a name, and those that may only follow, as pairs of
+// first and last.
+const NAME_START_RANGES = [
+  0xc0, 0xd6, 0xd8, 0xf6, 0xf8, 0x2ff, 0x370, 0x37d, 0x37f, 0x1fff, 0x200c, 0x200d, 0x2070, 0x218f,
+  0x2c00, 0x2fef, 0x3001, 0xd7ff, 0xf900, 0xfdcf, 0xfdf0, 0xfffd, 0x10000, 0xeffff,
+];
+const NAME_PART_RANGES = [0xb7, 0xb7, 0x300, 0x36f, 0x203f, 0x2040];
+
+function inRanges(code: number, ranges: readonly number[]): boolean {
+  for (let index = 0; index < ranges.length; index += 2) {
+    if (code >= ranges[index]! && code <= ranges[index + 1]!) return true;
+  }
+  return false;
+}
+
+/**
+ * Throws unless every character past ASCII in the name `start` .. `end` may stand where it does.
+ * Only names with such characters come here, which spreadsheet parts hardly ever hold.
+ */
+export function checkNameCharacters(bytes: Uint8Array, start: number, end: number): void {
+  const name = utf8.decode(bytes.subarray(start, end));
+  let first = true;
+  for (const character of name) {
+    const code = character.codePointAt(0)!;
+    if (code >= 0x80 && !inRanges(code, NAME_START_RANGES) && (first || !inRanges(code, NAME_PART_RANGES))) {
+      throw new ScanFailure('a character not allowed in a name');
+    }
+    first = false;
+  }
+}
+
 export function isSpace(byte: number): boolean {
   return byte === SPACE || byte === LINE_FEED || byte === TAB || byte === CARRIAGE_RETURN;
 }
