@@ -8,6 +8,8 @@ export interface ArchiveEntry {
   readonly localHeaderOffset: number;
   /** 0 stored, 8 deflated; anything else is refused when read. */
   readonly method: number;
+  /** The uncompressed size the record declares; only progress reports use it. */
+  readonly declaredSize: number;
 }
 
 export const FLAG_ENCRYPTED = 0x0001;

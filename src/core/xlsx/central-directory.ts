@@ -53,7 +53,7 @@ export function readCentralDirectory(
     const next = nameStart + nameLength + extraLength + commentLength;
     if (next > bytes.length) throw new TableLoadError('The XLSX archive directory is truncated.');
     const name = normalizePartPath(nameDecoder.decode(bytes.subarray(nameStart, nameStart + nameLength)));
-    entries.set(name, { compressedSize, flags, localHeaderOffset, method });
+    entries.set(name, { compressedSize, flags, localHeaderOffset, method, declaredSize: uncompressedSize });
     at = next;
   }
   return entries;

@@ -2,7 +2,9 @@ import { TableLoadError } from '../model/table-load-error.ts';
 import { noCellStyles, readCellStyles, type TimeOfDay } from './date-styles.ts';
 import { parsePartXml } from './part-xml.ts';
 import { relationshipId, resolveTarget } from './relationships.ts';
-import { readSharedStrings } from './shared-strings.ts';
+import type { ProgressReport } from './part-handler.ts';
+import { PartProgress } from './part-progress.ts';
+import { SHARED_STRINGS_PATH, readSharedStrings } from './shared-strings.ts';
 import { openArchive, readEntry, requireEntry, streamEntry, type WorkbookArchive } from './zip-archive.ts';
 import { MAX_ENTRY_BYTES, MAX_EXTRACTED_BYTES } from './archive-limits.ts';
 import {
@@ -116,12 +118,27 @@ function laterSheetParts(
   return parts;
 }
 
+/** The progress of the shared strings and the first sheet together, when a report is asked for. */
+function partProgress(
+  archive: WorkbookArchive,
+  sheetPath: string,
+  onProgress: ProgressReport | undefined,
+): PartProgress | undefined {
+  if (onProgress === undefined) return undefined;
+  const declared =
+    (archive.entries.get(SHARED_STRINGS_PATH)?.declaredSize ?? 0) +
+    (archive.entries.get(sheetPath)?.declaredSize ?? 0);
+  return new PartProgress(declared, onProgress);
+}
+
 /**
  * Opens a workbook and gathers what the cells of its first worksheet (hidden or not) need: name,
  * date system, shared strings and cell styles. The worksheet itself is read later, by events,
  * through `readSheet`; later sheets only when asked for. Each part is read and parsed once.
+ * `onProgress` hears of the inflated bytes of the shared strings and the first sheet, against
+ * the sizes the directory declares for both; later sheets are not counted.
  */
-export function openWorkbook(bytes: Uint8Array): WorkbookContext {
+export function openWorkbook(bytes: Uint8Array, onProgress?: ProgressReport): WorkbookContext {
   const archive = openArchive(bytes);
   const workbook = parsePartXml(requireEntry(archive, WORKBOOK_PATH), 'workbook metadata');
   const sheets = descendantElements(workbook, DOCUMENT_ROOT, 'sheet');
@@ -140,7 +157,8 @@ export function openWorkbook(bytes: Uint8Array): WorkbookContext {
       ? DEFAULT_SHEET_PATH
       : (relationshipTarget(relationships, id) ?? DEFAULT_SHEET_PATH);
   const date1904 = usesDate1904(workbook);
-  const sharedStrings = readSharedStrings(archive);
+  const progress = partProgress(archive, sheetPath, onProgress);
+  const sharedStrings = readSharedStrings(archive, undefined, progress);
   const styles = readOptionalPart(
     archive,
     STYLES_PATH,
@@ -159,8 +177,9 @@ export function openWorkbook(bytes: Uint8Array): WorkbookContext {
       readSheet: sheetReader(path),
     }));
   };
+  const readFirstSheet = sheetReader(sheetPath);
   return {
-    readSheet: sheetReader(sheetPath),
+    readSheet: progress === undefined ? readFirstSheet : (take) => readFirstSheet(progress.counting(take)),
     sheetName,
     date1904,
     sharedStrings,

@@ -1,11 +1,20 @@
 import { TableLoadError } from '../model/table-load-error.ts';
 import { openWorkbook, type WorkbookContext } from './open-workbook.ts';
+import type { ProgressReport } from './part-handler.ts';
 import { readGrid, type Grid } from './read-grid.ts';
 
 /** A worksheet's non-blank rows as texts, and the name of the sheet they came from. */
 export interface WorkbookGrid {
   readonly grid: readonly (readonly string[])[];
   readonly sheetName: string;
+}
+
+export interface WorkbookReadOptions {
+  /**
+   * Told, about every 64 KiB, how many bytes of the shared strings and the first sheet have been
+   * inflated so far and how many the archive declares for the two; see `openWorkbook`.
+   */
+  readonly onProgress?: ProgressReport;
 }
 
 /** True for a cell the caller looks for, such as one holding what the table is about. */
@@ -49,8 +58,9 @@ export function readWorkbookGrid(
   bytes: Uint8Array,
   rowLimit = Infinity,
   isWantedCell?: CellTest,
+  options: WorkbookReadOptions = {},
 ): WorkbookGrid {
-  const context = openWorkbook(bytes);
+  const context = openWorkbook(bytes, options.onProgress);
   const first: WorkbookGrid = { grid: readGrid(context, rowLimit), sheetName: context.sheetName };
   if (isWantedCell === undefined || hasWantedCell(first.grid, isWantedCell)) return first;
   return laterWantedSheet(context, rowLimit, isWantedCell) ?? first;

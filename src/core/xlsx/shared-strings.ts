@@ -1,6 +1,7 @@
 import { TableLoadError } from '../model/table-load-error.ts';
 import { MAX_ENTRY_BYTES } from './archive-limits.ts';
 import { OTHER_ELEMENT, type PartHandler } from './part-handler.ts';
+import type { PartProgress } from './part-progress.ts';
 import { PartScanner } from './part-scanner.ts';
 import { ReadBudget, TOO_LARGE_SENTENCE, type TextRun } from './read-budget.ts';
 import { MAX_XML_DEPTH } from './xml-tree-builder.ts';
@@ -16,7 +17,7 @@ export const MAX_SHARED_STRING_BYTES = 128 * 1024 * 1024;
 const BYTES_PER_ITEM = 16;
 const BYTES_PER_UNIT = 2;
 
-const SHARED_STRINGS_PATH = 'xl/sharedStrings.xml';
+export const SHARED_STRINGS_PATH = 'xl/sharedStrings.xml';
 
 const ITEM = 1;
 const TEXT_RUN = 2;
@@ -118,10 +119,15 @@ export class SharedStringItems implements PartHandler {
  * workbook has none. An item without text still takes its index. The table is refused once it
  * would take more than `maxBytes`.
  */
-export function readSharedStrings(archive: WorkbookArchive, maxBytes = MAX_SHARED_STRING_BYTES): string[] {
+export function readSharedStrings(
+  archive: WorkbookArchive,
+  maxBytes = MAX_SHARED_STRING_BYTES,
+  progress?: PartProgress,
+): string[] {
   const items = new SharedStringItems(maxBytes);
   const scanner = new PartScanner('shared strings', items);
-  if (!streamEntry(archive, SHARED_STRINGS_PATH, MAX_ENTRY_BYTES, scanner.write)) return [];
+  const take = progress === undefined ? scanner.write : progress.counting(scanner.write);
+  if (!streamEntry(archive, SHARED_STRINGS_PATH, MAX_ENTRY_BYTES, take)) return [];
   scanner.finish();
   return items.items;
 }
