@@ -198,3 +198,47 @@ describe('known differences between the scanner and the XML parser', () => {
     }
   });
 });
+
+describe('the part scanner on its own', () => {
+  const read = (xml: string | Uint8Array, pieceBytes = Infinity) => {
+    const bytes = typeof xml === 'string' ? utf8Bytes(xml) : xml;
+    const cuts: number[] = [];
+    for (let cut = pieceBytes; cut < bytes.length; cut += pieceBytes) cuts.push(cut);
+    return readPart('scanner', 'sheet', piecesOf(bytes, cuts));
+  };
+  const sheet = (rows: string) => `<worksheet><sheetData>${rows}</sheetData></worksheet>`;
+
+  // Read again from its start for every piece, such a tag would take minutes.
+  it('reads a tag far longer than the pieces it comes in', () => {
+    const wide = ` x="${'y'.repeat(4 * 1024 * 1024)}"`;
+    const xml = sheet(`<row${wide}><c t="inlineStr"${wide}><is><t>a</t></is></c></row>`);
+    expect(read(xml, 4096)).toEqual({ read: [['a']] });
+  });
+
+  it.each([
+    ['a long text', sheet(`<row><c t="inlineStr"><is><t>${'é€😀\r\n&amp;'.repeat(10000)}</t></is></c></row>`)],
+    ['many short cells', sheet(`<row>${'<c t="inlineStr"><is><t>ab&lt;</t></is></c>'.repeat(5000)}</row>`)],
+  ])('reads %s in any pieces as in one', (_case, xml) => {
+    const whole = read(xml);
+    for (const pieceBytes of [1, 7, 4096, 65537]) expect(read(xml, pieceBytes)).toEqual(whole);
+  });
+
+  it('refuses a repeated attribute in a tag with many attributes', () => {
+    const attributes = Array.from({ length: 20 }, (_, index) => ` a${index}="1"`).join('');
+    expect(read(sheet(`<row${attributes}/>`))).toEqual({ read: [] });
+    expect(read(sheet(`<row${attributes} a3="2"/>`))).toEqual({ refused: INVALID_SHEET });
+  });
+
+  it.each([
+    ['no byte-order mark', 0],
+    ['one byte-order mark', 1],
+    ['two byte-order marks', 2],
+  ])('reads a part with %s', (_case, marks) => {
+    const bytes = utf8Bytes(sheet('<row><c t="inlineStr"><is><t>a</t></is></c></row>'), marks);
+    expect(read(bytes, 1)).toEqual({ read: [['a']] });
+  });
+
+  it('refuses a third byte-order mark as text outside the root', () => {
+    expect(read(utf8Bytes(sheet(''), 3))).toEqual({ refused: INVALID_SHEET });
+  });
+});
