@@ -40,7 +40,14 @@ const INSERTIONS: Record<string, readonly string[]> = {
   instructions: ['<?xml version="1.0"?>', '<?>', '<? x?>', '<?pi', '?>'],
   utf8: ['é', '€', '😀', '\u0085', '\u2028'],
 };
-const BYTES: readonly (readonly number[])[] = [[0x80], [0xff], [0xc3], [0xe2, 0x82], [0xf0, 0x9f, 0x98], [0xc0, 0xaf]];
+const BYTES: readonly (readonly number[])[] = [
+  [0x80],
+  [0xff],
+  [0xc3],
+  [0xe2, 0x82],
+  [0xf0, 0x9f, 0x98],
+  [0xc0, 0xaf],
+];
 
 type Mutation =
   | { kind: 'insert'; at: number; text: string }
@@ -128,8 +135,15 @@ describe('the part scanner against the XML parser', () => {
         fc.array(fc.nat(), { maxLength: 6 }),
         (part, changes, cuts) => {
           const protectedBytes = part.startsWith(DECLARATION) ? DECLARATION.length : 0;
-          const bytes = changes.reduce((text, change) => mutated(text, change, protectedBytes), utf8Bytes(part));
-          const [scanned, parsed] = bothRoads(kind, bytes, cuts.map((cut) => cut % (bytes.length + 1)));
+          const bytes = changes.reduce(
+            (text, change) => mutated(text, change, protectedBytes),
+            utf8Bytes(part),
+          );
+          const [scanned, parsed] = bothRoads(
+            kind,
+            bytes,
+            cuts.map((cut) => cut % (bytes.length + 1)),
+          );
           expect(scanned).toEqual(parsed);
         },
       ),
@@ -216,7 +230,10 @@ describe('the part scanner on its own', () => {
   });
 
   it.each([
-    ['a long text', sheet(`<row><c t="inlineStr"><is><t>${'é€😀\r\n&amp;'.repeat(10000)}</t></is></c></row>`)],
+    [
+      'a long text',
+      sheet(`<row><c t="inlineStr"><is><t>${'é€😀\r\n&amp;'.repeat(10000)}</t></is></c></row>`),
+    ],
     ['many short cells', sheet(`<row>${'<c t="inlineStr"><is><t>ab&lt;</t></is></c>'.repeat(5000)}</row>`)],
   ])('reads %s in any pieces as in one', (_case, xml) => {
     const whole = read(xml);

@@ -411,7 +411,8 @@ export class PartScanner implements AttributeSource {
     // costs a set lookup per attribute instead of a comparison with every attribute before it.
     if (slotCount === SLOTS_COMPARED * 5) {
       this.tagNames.clear();
-      for (let slot = 0; slot < slotCount; slot += 5) this.tagNames.add(this.nameText(slots[slot]!, slots[slot + 1]!));
+      for (let slot = 0; slot < slotCount; slot += 5)
+        this.tagNames.add(this.nameText(slots[slot]!, slots[slot + 1]!));
     }
     const name = this.nameText(start, end);
     if (this.tagNames.has(name)) throw new ScanFailure('a repeated attribute');
@@ -464,7 +465,8 @@ export class PartScanner implements AttributeSource {
     if (depth === 0) throw new ScanFailure('a close tag without its open tag');
     const { names } = this;
     const nameStart = depth === 1 ? 0 : this.nameEnds[depth - 1]!;
-    if (this.nameEnds[depth]! - nameStart !== nameEnd - from - 2) throw new ScanFailure('a mismatched close tag');
+    if (this.nameEnds[depth]! - nameStart !== nameEnd - from - 2)
+      throw new ScanFailure('a mismatched close tag');
     for (let at = from + 2, open = nameStart; at < nameEnd; at++, open++) {
       if (bytes[at] !== names[open]) throw new ScanFailure('a mismatched close tag');
     }
@@ -480,7 +482,7 @@ export class PartScanner implements AttributeSource {
     if (bytes[from + 2] === HYPHEN) {
       if (from + 3 === end) return -1;
       if (bytes[from + 3] !== HYPHEN) throw new ScanFailure('a malformed comment');
-      for (let at = from + 4; ; ) {
+      for (let at = from + 4; ;) {
         const dash = bytes.indexOf(HYPHEN, at);
         if (dash < 0 || dash + 2 >= end) return -1;
         if (bytes[dash + 1] !== HYPHEN) {
@@ -496,7 +498,7 @@ export class PartScanner implements AttributeSource {
       if (bytes[from + index] !== CDATA_OPENING.charCodeAt(index)) throw new ScanFailure('a stray "<!"');
     }
     const textStart = from + CDATA_OPENING.length;
-    for (let at = textStart; ; ) {
+    for (let at = textStart; ;) {
       const bracket = bytes.indexOf(CLOSE_BRACKET, at);
       if (bracket < 0 || bracket + 2 >= end) return -1;
       if (bytes[bracket + 1] !== CLOSE_BRACKET || bytes[bracket + 2] !== GREATER_THAN) {
@@ -523,7 +525,7 @@ export class PartScanner implements AttributeSource {
     if (this.seenAnything && targetEnd - from === 5 && sameText(bytes, from + 2, targetEnd, 'xml')) {
       throw new ScanFailure('an XML declaration after the start');
     }
-    for (let at = targetEnd; ; ) {
+    for (let at = targetEnd; ;) {
       const mark = bytes.indexOf(QUESTION_MARK, at);
       if (mark < 0 || mark + 1 >= end) return -1;
       if (bytes[mark + 1] === GREATER_THAN) return mark + 2;

@@ -2,13 +2,7 @@ import { TableLoadError } from '../model/table-load-error.ts';
 import { isBlank, trimWhiteSpace } from '../model/white-space.ts';
 import { parseDecimalInteger } from './decimal-integer.ts';
 import type { SheetSource } from './open-workbook.ts';
-import {
-  AttributeName,
-  OTHER_ELEMENT,
-  type AttributeSource,
-  type PartHandler,
-  type ProgressReport,
-} from './part-handler.ts';
+import { AttributeName, OTHER_ELEMENT, type AttributeSource, type PartHandler } from './part-handler.ts';
 import { PartScanner } from './part-scanner.ts';
 import { ReadBudget, TOO_LARGE_SENTENCE, type TextRun } from './read-budget.ts';
 import { serialDateText } from './serial-date-text.ts';

@@ -22,7 +22,8 @@ export function columnOfBytes(bytes: Uint8Array, start: number, end: number): nu
 /** Whether the range holds exactly these bytes. */
 export function sameBytes(bytes: Uint8Array, start: number, end: number, target: Uint8Array): boolean {
   if (end - start !== target.length) return false;
-  for (let index = 0; index < target.length; index++) if (bytes[start + index] !== target[index]) return false;
+  for (let index = 0; index < target.length; index++)
+    if (bytes[start + index] !== target[index]) return false;
   return true;
 }
 

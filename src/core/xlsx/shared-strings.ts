@@ -1,6 +1,6 @@
 import { TableLoadError } from '../model/table-load-error.ts';
 import { MAX_ENTRY_BYTES } from './archive-limits.ts';
-import { OTHER_ELEMENT, type PartHandler } from './part-handler.ts';
+import type { PartHandler } from './part-handler.ts';
 import type { PartProgress } from './part-progress.ts';
 import { PartScanner } from './part-scanner.ts';
 import { ReadBudget, TOO_LARGE_SENTENCE, type TextRun } from './read-budget.ts';
