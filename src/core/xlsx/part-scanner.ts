@@ -1,50 +1,38 @@
 import { TableLoadError } from '../model/table-load-error.ts';
-import { columnIndex } from './column-index.ts';
 import { DeclarationScan } from './declaration-scan.ts';
-import { OTHER_ELEMENT, type AttributeName, type AttributeSource, type PartHandler } from './part-handler.ts';
+import { OTHER_ELEMENT, type PartHandler } from './part-handler.ts';
 import type { PartLabel } from './part-xml.ts';
-import { MAX_XML_DEPTH } from './xml-tree-builder.ts';
+import { cdataText, sameBytes } from './scanned-values.ts';
+import { TagAttributes } from './tag-attributes.ts';
 import {
   AMPERSAND,
-  APOSTROPHE,
   CARRIAGE_RETURN,
   CLOSE_BRACKET,
   COLON,
-  EQUALS,
   EXCLAMATION_MARK,
   GREATER_THAN,
   HIGH,
   HYPHEN,
   LESS_THAN,
-  LINE_FEED,
   NAME_CLASS,
   NAME_START,
   PLAIN,
   QUESTION_MARK,
-  QUOTE,
   SLASH,
   ScanFailure,
-  TAB,
   TEXT_CLASS,
-  checkNameCharacters,
   decodeCharacters,
   isSpace,
+  nameEnd,
   referenceEnd,
+  spaceEnd,
 } from './xml-bytes.ts';
-import { cdataText, columnOfBytes, sameBytes, sameText } from './scanned-values.ts';
+import { CDATA_CLOSING, CDATA_OPENING, cdataClose, commentEnd, instructionEnd } from './xml-markup.ts';
+import { MAX_XML_DEPTH } from './xml-tree-builder.ts';
 
 const INITIAL_BUFFER_BYTES = 1 << 16;
 const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf] as const;
 const BYTE_ORDER_MARKS_SKIPPED = 2;
-// An attribute value with "&", a CR, a tab or a line feed, which decoding changes.
-const VALUE_MARKED = 1;
-const VALUE_HIGH = 2;
-// Attributes of one tag compared with each other directly; past them a set takes over.
-const SLOTS_COMPARED = 8;
-// Names are compared as bytes, as written, as the texts of a parser would be.
-const nameDecoder = new TextDecoder('utf-8');
-const CDATA_OPENING = '<![CDATA[';
-const CDATA_CLOSING = ']]>';
 
 /**
  * Reads one big XML part (a worksheet, the shared strings) straight from its inflated bytes as
@@ -59,7 +47,7 @@ const CDATA_CLOSING = ']]>';
  * after any of them. The order is that of a part read whole: a declaration anywhere, then text
  * that is not well-formed, then the handler's own refusal.
  */
-export class PartScanner implements AttributeSource {
+export class PartScanner {
   private readonly declarations = new DeclarationScan();
   // Bytes not yet read, from `start` to `end`; markup cut by the end of a piece waits here.
   private buffer = new Uint8Array(INITIAL_BUFFER_BYTES);
@@ -79,11 +67,8 @@ export class PartScanner implements AttributeSource {
   // Names of the open elements, back to back, for matching their close tags.
   private names = new Uint8Array(1024);
   private readonly nameEnds = new Int32Array(MAX_XML_DEPTH + 1);
-  // The open tag's attributes: name start and end, value start and end, value flags.
-  private slots = new Int32Array(5 * 16);
-  private slotCount = 0;
+  private readonly attributes = new TagAttributes();
   private view = this.buffer;
-  private readonly tagNames = new Set<string>();
   // Kinds of one-letter local names by their byte (most elements of a sheet are such), and the
   // longer names with theirs.
   private readonly letterKinds = new Uint8Array(256);
@@ -123,38 +108,6 @@ export class PartScanner implements AttributeSource {
     if (this.fault !== undefined) throw this.fault;
     if (this.invalid) throw new TableLoadError(`The XLSX file contains invalid ${this.label}.`);
     if (this.refusal !== undefined) throw this.refusal;
-  }
-
-  value(name: AttributeName): string | undefined {
-    const slot = this.slotOf(name);
-    if (slot < 0) return undefined;
-    const { slots, view } = this;
-    const start = slots[slot + 2]!;
-    const end = slots[slot + 3]!;
-    const flags = slots[slot + 4]!;
-    // Rows and cells repeat their attributes (t="s", s="1") hundreds of thousands of times: the
-    // text made last time serves again instead of a new one for every cell.
-    if (flags === 0 && sameText(view, start, end, name.last)) return name.last;
-    const text = decodeCharacters(view, start, end, (flags & VALUE_MARKED) !== 0, flags >= VALUE_HIGH, true);
-    name.last = text;
-    return text;
-  }
-
-  column(name: AttributeName): number {
-    const slot = this.slotOf(name);
-    if (slot < 0) return -1;
-    return this.slots[slot + 4] === 0
-      ? columnOfBytes(this.view, this.slots[slot + 2]!, this.slots[slot + 3]!)
-      : columnIndex(this.value(name)!);
-  }
-
-  private slotOf(name: AttributeName): number {
-    const { slots, view } = this;
-    const target = name.bytes;
-    for (let slot = 0; slot < this.slotCount; slot += 5) {
-      if (sameBytes(view, slots[slot]!, slots[slot + 1]!, target)) return slot;
-    }
-    return -1;
   }
 
   private hold(bytes: Uint8Array): void {
@@ -286,23 +239,11 @@ export class PartScanner implements AttributeSource {
   }
 
   private nameEnd(from: number): number {
-    const { view: bytes, end } = this;
-    let at = from;
-    let high = false;
-    for (; at < end; at++) {
-      const byte = bytes[at]!;
-      if (NAME_CLASS[byte] === 0) break;
-      if (byte >= 0x80) high = true;
-    }
-    if (high && at < end) checkNameCharacters(bytes, from, at);
-    return at;
+    return nameEnd(this.view, from, this.end);
   }
 
   private spaceEnd(from: number): number {
-    const { view: bytes, end } = this;
-    let at = from;
-    while (at < end && isSpace(bytes[at]!)) at++;
-    return at;
+    return spaceEnd(this.view, from, this.end);
   }
 
   private openTag(from: number): number {
@@ -310,7 +251,8 @@ export class PartScanner implements AttributeSource {
     const nameEnd = this.nameEnd(from + 1);
     let at = nameEnd;
     let closes = false;
-    this.slotCount = 0;
+    const { attributes } = this;
+    attributes.reset(bytes);
     for (;;) {
       if (at === end) return -1;
       const byte = bytes[at]!;
@@ -331,7 +273,7 @@ export class PartScanner implements AttributeSource {
       const first = bytes[at]!;
       if (first === GREATER_THAN || first === SLASH) continue;
       if (NAME_CLASS[first] !== NAME_START) throw new ScanFailure('a character not allowed in a tag');
-      at = this.attribute(at);
+      at = attributes.read(at);
       if (at < 0) return -1;
     }
     if (this.depth === 0 && this.rootSeen) throw new ScanFailure('a second root element');
@@ -340,87 +282,12 @@ export class PartScanner implements AttributeSource {
     const depth = ++this.depth;
     const kind = this.kindOf(from + 1, nameEnd);
     if (!closes) this.pushName(from + 1, nameEnd);
-    this.handler.openElement(kind, depth, this);
+    this.handler.openElement(kind, depth, attributes);
     if (closes) {
       this.depth--;
       this.handler.closeElement(depth);
     }
     return at;
-  }
-
-  /** Reads one attribute into the next slot; returns where it ends, or -1 when it is not whole. */
-  private attribute(from: number): number {
-    const { view: bytes, end } = this;
-    const nameEnd = this.nameEnd(from);
-    let at = this.spaceEnd(nameEnd);
-    if (at === end) return -1;
-    if (bytes[at] !== EQUALS) throw new ScanFailure('an attribute without a value');
-    at = this.spaceEnd(at + 1);
-    if (at === end) return -1;
-    const quote = bytes[at]!;
-    if (quote !== QUOTE && quote !== APOSTROPHE) throw new ScanFailure('an unquoted attribute value');
-    const valueStart = ++at;
-    let flags = 0;
-    for (; ; at++) {
-      if (at === end) return -1;
-      const byte = bytes[at]!;
-      if (byte === quote) break;
-      const kind = TEXT_CLASS[byte]!;
-      if (kind === PLAIN) {
-        if (byte === TAB || byte === LINE_FEED) flags |= VALUE_MARKED;
-      } else if (kind === HIGH) flags |= VALUE_HIGH;
-      else if (byte === AMPERSAND) {
-        const stop = referenceEnd(bytes, at, end);
-        if (stop < 0) return -1;
-        flags |= VALUE_MARKED;
-        at = stop - 1;
-      } else if (byte === CARRIAGE_RETURN) flags |= VALUE_MARKED;
-      else if (byte !== CLOSE_BRACKET) throw new ScanFailure('a character not allowed in a value');
-    }
-    this.refuseRepeat(from, nameEnd);
-    if (this.slotCount === this.slots.length) {
-      const grown = new Int32Array(this.slots.length * 2);
-      grown.set(this.slots);
-      this.slots = grown;
-    }
-    const { slots } = this;
-    const slot = this.slotCount;
-    slots[slot] = from;
-    slots[slot + 1] = nameEnd;
-    slots[slot + 2] = valueStart;
-    slots[slot + 3] = at;
-    slots[slot + 4] = flags;
-    this.slotCount = slot + 5;
-    return at + 1;
-  }
-
-  /** Throws when the open tag already has an attribute of this name. */
-  private refuseRepeat(start: number, end: number): void {
-    const { slots, view, slotCount } = this;
-    if (slotCount < SLOTS_COMPARED * 5) {
-      for (let slot = 0; slot < slotCount; slot += 5) {
-        const other = slots[slot]!;
-        if (slots[slot + 1]! - other !== end - start) continue;
-        let same = true;
-        for (let at = 0; same && at < end - start; at++) same = view[start + at] === view[other + at];
-        if (same) throw new ScanFailure('a repeated attribute');
-      }
-      return;
-    }
-    // A tag with this many attributes is no cell: its names are kept as texts, so a hostile one
-    // costs a set lookup per attribute instead of a comparison with every attribute before it.
-    if (slotCount === SLOTS_COMPARED * 5) {
-      this.tagNames.clear();
-      for (let slot = 0; slot < slotCount; slot += 5)
-        this.tagNames.add(this.nameText(slots[slot]!, slots[slot + 1]!));
-    }
-    const name = this.nameText(start, end);
-    if (this.tagNames.has(name)) throw new ScanFailure('a repeated attribute');
-    this.tagNames.add(name);
-  }
-
-  private nameText(start: number, end: number): string {
-    return nameDecoder.decode(this.view.subarray(start, end));
   }
 
   /** The handler's kind of the element named `start` .. `end`, by the part after its first colon. */
@@ -482,55 +349,21 @@ export class PartScanner implements AttributeSource {
     if (bytes[from + 2] === HYPHEN) {
       if (from + 3 === end) return -1;
       if (bytes[from + 3] !== HYPHEN) throw new ScanFailure('a malformed comment');
-      for (let at = from + 4; ;) {
-        const dash = bytes.indexOf(HYPHEN, at);
-        if (dash < 0 || dash + 2 >= end) return -1;
-        if (bytes[dash + 1] !== HYPHEN) {
-          at = dash + 1;
-          continue;
-        }
-        if (bytes[dash + 2] !== GREATER_THAN) throw new ScanFailure('"--" inside a comment');
-        return dash + 3;
-      }
+      return commentEnd(bytes, from);
     }
-    for (let index = 2; index < CDATA_OPENING.length; index++) {
-      if (from + index === end) return -1;
-      if (bytes[from + index] !== CDATA_OPENING.charCodeAt(index)) throw new ScanFailure('a stray "<!"');
-    }
+    const close = cdataClose(bytes, from);
+    if (close < 0) return -1;
+    if (this.depth === 0) throw new ScanFailure('CDATA outside the root element');
     const textStart = from + CDATA_OPENING.length;
-    for (let at = textStart; ;) {
-      const bracket = bytes.indexOf(CLOSE_BRACKET, at);
-      if (bracket < 0 || bracket + 2 >= end) return -1;
-      if (bytes[bracket + 1] !== CLOSE_BRACKET || bytes[bracket + 2] !== GREATER_THAN) {
-        at = bracket + 1;
-        continue;
-      }
-      if (this.depth === 0) throw new ScanFailure('CDATA outside the root element');
-      const { handler } = this;
-      if (handler.gathering) handler.text(cdataText(bytes, textStart, bracket));
-      else handler.skippedText(bracket - textStart);
-      return bracket + CDATA_CLOSING.length;
-    }
+    const { handler } = this;
+    if (handler.gathering) handler.text(cdataText(bytes, textStart, close));
+    else handler.skippedText(close - textStart);
+    return close + CDATA_CLOSING.length;
   }
 
-  /** A processing instruction, skipped; one that declares XML only as the very first thing. */
+  /** A processing instruction, skipped. */
   private instruction(from: number): number {
-    const { view: bytes, end } = this;
-    if (from + 2 === end) return -1;
-    if (NAME_CLASS[bytes[from + 2]!] !== NAME_START) throw new ScanFailure('an instruction without a target');
-    const targetEnd = this.nameEnd(from + 2);
-    if (targetEnd === end) return -1;
-    const after = bytes[targetEnd]!;
-    if (after !== QUESTION_MARK && !isSpace(after)) throw new ScanFailure('a malformed instruction target');
-    if (this.seenAnything && targetEnd - from === 5 && sameText(bytes, from + 2, targetEnd, 'xml')) {
-      throw new ScanFailure('an XML declaration after the start');
-    }
-    for (let at = targetEnd; ;) {
-      const mark = bytes.indexOf(QUESTION_MARK, at);
-      if (mark < 0 || mark + 1 >= end) return -1;
-      if (bytes[mark + 1] === GREATER_THAN) return mark + 2;
-      at = mark + 1;
-    }
+    return instructionEnd(this.view, from, !this.seenAnything);
   }
 }
 

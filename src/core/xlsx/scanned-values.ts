@@ -27,6 +27,20 @@ export function sameBytes(bytes: Uint8Array, start: number, end: number, target:
   return true;
 }
 
+/** Whether two ranges of the bytes hold the same bytes. */
+export function sameRanges(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  other: number,
+  otherEnd: number,
+): boolean {
+  if (end - start !== otherEnd - other) return false;
+  for (let index = 0; index < end - start; index++)
+    if (bytes[start + index] !== bytes[other + index]) return false;
+  return true;
+}
+
 /** Whether the ASCII range spells this text. */
 export function sameText(bytes: Uint8Array, start: number, end: number, text: string): boolean {
   if (end - start !== text.length) return false;

@@ -89,6 +89,29 @@ export function isSpace(byte: number): boolean {
   return byte === SPACE || byte === LINE_FEED || byte === TAB || byte === CARRIAGE_RETURN;
 }
 
+/** Where the white space from `from` ends, or `end`. */
+export function spaceEnd(bytes: Uint8Array, from: number, end: number): number {
+  let at = from;
+  while (at < end && isSpace(bytes[at]!)) at++;
+  return at;
+}
+
+/**
+ * Where the name from `from` ends, or `end`; throws when a character past ASCII in it may not
+ * stand in a name.
+ */
+export function nameEnd(bytes: Uint8Array, from: number, end: number): number {
+  let at = from;
+  let high = false;
+  for (; at < end; at++) {
+    const byte = bytes[at]!;
+    if (NAME_CLASS[byte] === 0) break;
+    if (byte >= 0x80) high = true;
+  }
+  if (high && at < end) checkNameCharacters(bytes, from, at);
+  return at;
+}
+
 /**
  * Longest reference read, "&" and ";" included. The longest without leading zeros is
  * "&#1114111;"; one with more zeros than this allows is refused.
