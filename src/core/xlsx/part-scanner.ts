@@ -53,15 +53,14 @@ export class PartScanner {
   private buffer = new Uint8Array(INITIAL_BUFFER_BYTES);
   private start = 0;
   private end = 0;
-  // Bytes to hold before markup that did not fit is tried again: twice what it had, so a single
-  // huge tag is read once, not once per piece.
+  // Bytes to hold before markup that did not fit is tried again: twice what it had, so a huge
+  // tag is read a few times in all, not once for every piece it spans.
   private needed = 0;
   private started = false;
   private seenAnything = false;
   private parsing = true;
   private invalid = false;
   private refusal: TableLoadError | undefined;
-  private fault: unknown;
   private depth = 0;
   private rootSeen = false;
   // Names of the open elements, back to back, for matching their close tags.
@@ -105,7 +104,6 @@ export class PartScanner {
     if (this.declarations.found) {
       throw new TableLoadError('The XLSX file contains unsupported XML declarations.');
     }
-    if (this.fault !== undefined) throw this.fault;
     if (this.invalid) throw new TableLoadError(`The XLSX file contains invalid ${this.label}.`);
     if (this.refusal !== undefined) throw this.refusal;
   }
@@ -133,9 +131,10 @@ export class PartScanner {
       }
     } catch (error) {
       this.parsing = false;
-      if (error instanceof ScanFailure) this.invalid = true;
-      else if (error instanceof TableLoadError) this.refusal = error;
-      else this.fault = error;
+      // Anything else (an engine limit on a text's length, say) counts as a part not well-formed,
+      // as it did when the parser read these parts.
+      if (error instanceof TableLoadError) this.refusal = error;
+      else this.invalid = true;
     }
   }
 
