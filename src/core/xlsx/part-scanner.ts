@@ -3,6 +3,7 @@ import { DeclarationScan } from './declaration-scan.ts';
 import { OTHER_ELEMENT, type PartHandler } from './part-handler.ts';
 import type { PartLabel } from './part-xml.ts';
 import { cdataText, sameBytes } from './scanned-values.ts';
+import { OpenNames } from './open-names.ts';
 import { TagAttributes } from './tag-attributes.ts';
 import {
   AMPERSAND,
@@ -26,6 +27,7 @@ import {
   nameEnd,
   referenceEnd,
   spaceEnd,
+  wholeCharactersEnd,
 } from './xml-bytes.ts';
 import { CDATA_CLOSING, CDATA_OPENING, cdataClose, commentEnd, instructionEnd } from './xml-markup.ts';
 import { MAX_XML_DEPTH } from './xml-tree-builder.ts';
@@ -63,9 +65,7 @@ export class PartScanner {
   private refusal: TableLoadError | undefined;
   private depth = 0;
   private rootSeen = false;
-  // Names of the open elements, back to back, for matching their close tags.
-  private names = new Uint8Array(1024);
-  private readonly nameEnds = new Int32Array(MAX_XML_DEPTH + 1);
+  private readonly openNames = new OpenNames();
   private readonly attributes = new TagAttributes();
   private view = this.buffer;
   // Kinds of one-letter local names by their byte (most elements of a sheet are such), and the
@@ -280,7 +280,7 @@ export class PartScanner {
     this.rootSeen = true;
     const depth = ++this.depth;
     const kind = this.kindOf(from + 1, nameEnd);
-    if (!closes) this.pushName(from + 1, nameEnd);
+    if (!closes) this.openNames.push(bytes, from + 1, nameEnd, depth);
     this.handler.openElement(kind, depth, attributes);
     if (closes) {
       this.depth--;
@@ -307,20 +307,6 @@ export class PartScanner {
     return OTHER_ELEMENT;
   }
 
-  private pushName(start: number, end: number): void {
-    const depth = this.depth;
-    const from = depth === 1 ? 0 : this.nameEnds[depth - 1]!;
-    const to = from + end - start;
-    if (to > this.names.length) {
-      const grown = new Uint8Array(Math.max(this.names.length * 2, to));
-      grown.set(this.names);
-      this.names = grown;
-    }
-    const { names, view } = this;
-    for (let at = start; at < end; at++) names[from + at - start] = view[at]!;
-    this.nameEnds[depth] = to;
-  }
-
   private closeTag(from: number): number {
     const { view: bytes, end } = this;
     const nameEnd = this.nameEnd(from + 2);
@@ -329,13 +315,8 @@ export class PartScanner {
     if (bytes[at] !== GREATER_THAN) throw new ScanFailure('a character not allowed in a close tag');
     const { depth } = this;
     if (depth === 0) throw new ScanFailure('a close tag without its open tag');
-    const { names } = this;
-    const nameStart = depth === 1 ? 0 : this.nameEnds[depth - 1]!;
-    if (this.nameEnds[depth]! - nameStart !== nameEnd - from - 2)
+    if (!this.openNames.matches(bytes, from + 2, nameEnd, depth))
       throw new ScanFailure('a mismatched close tag');
-    for (let at = from + 2, open = nameStart; at < nameEnd; at++, open++) {
-      if (bytes[at] !== names[open]) throw new ScanFailure('a mismatched close tag');
-    }
     this.depth--;
     this.handler.closeElement(depth);
     return at + 1;
@@ -364,14 +345,4 @@ export class PartScanner {
   private instruction(from: number): number {
     return instructionEnd(this.view, from, !this.seenAnything);
   }
-}
-
-/** Where the last whole UTF-8 character before `end` ends, no earlier than `from`. */
-function wholeCharactersEnd(bytes: Uint8Array, from: number, end: number): number {
-  let lead = end - 1;
-  // A sequence is at most four bytes: its lead is at most three back from its last byte.
-  while (lead > from && lead > end - 4 && (bytes[lead]! & 0xc0) === 0x80) lead--;
-  const byte = bytes[lead]!;
-  const length = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc0 ? 2 : 1;
-  return lead >= from && lead + length > end ? lead : end;
 }

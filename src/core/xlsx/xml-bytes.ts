@@ -236,3 +236,13 @@ export function decodeCharacters(
   }
   return text + decoded(bytes, from, end, !high);
 }
+
+/** Where the last whole UTF-8 character before `end` ends, no earlier than `from`. */
+export function wholeCharactersEnd(bytes: Uint8Array, from: number, end: number): number {
+  let lead = end - 1;
+  // A sequence is at most four bytes: its lead is at most three back from its last byte.
+  while (lead > from && lead > end - 4 && (bytes[lead]! & 0xc0) === 0x80) lead--;
+  const byte = bytes[lead]!;
+  const length = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc0 ? 2 : 1;
+  return lead >= from && lead + length > end ? lead : end;
+}
