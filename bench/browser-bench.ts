@@ -6,8 +6,9 @@
 // the page's heap with the big result shown is reported against the heap after "Start over".
 // A page's first load meets code not yet compiled, so the first load of a fresh Node process is
 // printed beside the warm median the goal is held against.
-// Then a wide workbook of 95000 rows and 25 columns: picked, loaded and cleaned, with the
-// background worker's peak memory during the load held against 1.5 GB.
+// Then a wide workbook of 95000 rows and 25 columns: picked, loaded and cleaned, its load held
+// against at most 1.2 times its Node load and the background worker's peak memory during the
+// load against 1.5 GB.
 //
 //   npm run bench:browser [-- wide]     (wide: only the wide workbook)
 import { execFileSync } from 'node:child_process';
@@ -48,6 +49,7 @@ const KEYS = [...QUERY, ...QUERY.split('').map(() => 'Backspace')];
 const WIDE_ROWS = 95000;
 const WIDE_ROUNDS = 3;
 const WORKER_MEMORY_GOAL = 1.5e9;
+const WIDE_LOAD_GOAL = 1.2;
 // The name the app gives its background worker.
 const WORKER_NAME = 'session';
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -297,8 +299,15 @@ function report(file: BenchFile, node: NodeFigures, page: PageFigures): string[]
 
 const MB = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 
-function wideReport(file: BenchFile, figures: WideFigures): string[] {
+/** The median of a few loads of the file in this process, the yardstick of the page's load. */
+function nodeLoad(file: BenchFile): number {
+  const load = () => loadTable(file.bytes, file.name, CHOSEN_FILE_MAX_BYTES);
+  return alternateMedians({ load }, NODE_ROUNDS, 1).load!;
+}
+
+function wideReport(file: BenchFile, figures: WideFigures, node: number): string[] {
   const load = median(figures.load.map((timing) => timing.painted));
+  const loadRatio = load / node;
   const run = median(figures.run.map((timing) => timing.painted));
   const heap = most(figures.memory.map((peaks) => peaks.workerHeap));
   const heapAndBuffers = most(figures.memory.map((peaks) => peaks.workerHeapAndBuffers));
@@ -306,7 +315,8 @@ function wideReport(file: BenchFile, figures: WideFigures): string[] {
   const cleanPeak = most(figures.cleanMemory.map((peaks) => peaks.workerHeapAndBuffers));
   const samples = figures.memory.map((peaks) => peaks.heapSamples).join(', ');
   console.log(`\n${file.label}: ${file.rows} rows of 25 columns, ${file.bytes.length} bytes`);
-  line('pick to facts line shown, median', load);
+  line('Node loadTable, median', node);
+  line('pick to facts line shown, median', load, `   ratio ${loadRatio.toFixed(2)}`);
   line('"Clean list" to metrics shown, median', run);
   line('longest long task, load', most(figures.load.map((timing) => timing.longestTask)));
   const megabytes = (name: string, bytes: number, note = '') =>
@@ -319,6 +329,7 @@ function wideReport(file: BenchFile, figures: WideFigures): string[] {
   megabytes('renderer resident (page + worker), load', rss);
   const met = heapAndBuffers <= WORKER_MEMORY_GOAL;
   return [
+    `${file.label} load ${loadRatio.toFixed(2)}x Node (goal <= ${WIDE_LOAD_GOAL}: ${verdict(loadRatio <= WIDE_LOAD_GOAL)})`,
     `${file.label} worker peak during the load ${MB(heapAndBuffers)} (JS heap and buffers), ` +
       `${(heapAndBuffers / WORKER_MEMORY_GOAL).toFixed(2)} of 1.5 GB (goal <= 1.5 GB: ${verdict(met)})`,
     `${file.label} load ${(load / 1000).toFixed(1)} s, "Clean list" to metrics ${(run / 1000).toFixed(1)} s`,
@@ -399,9 +410,10 @@ try {
       for (let round = 0; round < PAGE_ROUNDS; round++) await pageRound(browser, server.url, file, page);
       summary.push(...report(file, node, page));
     }
+    const wideNode = nodeLoad(wide);
     const figures: WideFigures = { load: [], run: [], memory: [], cleanMemory: [] };
     for (let round = 0; round < WIDE_ROUNDS; round++) await wideRound(browser, server.url, wide, figures);
-    summary.push(...wideReport(wide, figures));
+    summary.push(...wideReport(wide, figures, wideNode));
   } finally {
     await browser.close();
   }

@@ -24,8 +24,14 @@ import { median } from './support/median-time.ts';
 
 const DATA_ROWS = 199999;
 const ROUNDS = 7;
-const TIME_GOAL = 0.7;
+// Ours against SheetJS dense: the 199999-row workbooks and the 95000-row wide one have goals of
+// their own; the smaller wide ones keep the earlier one.
+const TIME_GOAL = 0.4;
+const WIDE_TIME_GOAL = 0.35;
+const SMALL_WIDE_TIME_GOAL = 0.7;
 const LIMIT_LOADS = 3;
+const LIMIT_TIME_GOAL_MS = 10000;
+const LIMIT_MEMORY_GOAL_KB = 1024 * 1024;
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -82,15 +88,17 @@ function cached(name: string, write: () => Uint8Array | Promise<Uint8Array>): ()
   };
 }
 
-const workbooks: { name: string; rows: number; file: () => Promise<string> }[] = [
+const workbooks: { name: string; rows: number; goal: number; file: () => Promise<string> }[] = [
   {
     name: 'sheetjs-4-text-columns.xlsx',
     rows: DATA_ROWS,
+    goal: TIME_GOAL,
     file: cached('sheetjs-4-text-columns.xlsx', writeSheetJs),
   },
   {
     name: 'exceljs-3-text-columns.xlsx',
     rows: DATA_ROWS,
+    goal: TIME_GOAL,
     file: cached('exceljs-3-text-columns.xlsx', () =>
       writeExcelJs((sheet) => {
         sheet.addRow(['Email', 'Name', 'Company']);
@@ -101,6 +109,7 @@ const workbooks: { name: string; rows: number; file: () => Promise<string> }[] =
   {
     name: 'sheetjs-email-date-integer-decimal.xlsx',
     rows: DATA_ROWS,
+    goal: TIME_GOAL,
     file: cached('sheetjs-email-date-integer-decimal.xlsx', writeSheetJsNumbers),
   },
   // Wide CRM exports: 25 columns, whose worksheets are far larger than their files.
@@ -111,6 +120,7 @@ const workbooks: { name: string; rows: number; file: () => Promise<string> }[] =
   ].map(({ rows, sharedStrings }) => ({
     name: `sheetjs-wide-25-columns-${rows}-rows-${sharedStrings ? 'shared' : 'inline'}-strings.xlsx`,
     rows,
+    goal: rows === 95000 ? WIDE_TIME_GOAL : SMALL_WIDE_TIME_GOAL,
     file: () => Promise.resolve(wideContactWorkbookFile(rows, { sharedStrings })),
   })),
 ];
@@ -166,7 +176,7 @@ for (const workbook of workbooks.filter((candidate) => only !== 'limits' && cand
   console.log(
     `  median: ${CONTENDERS.map((contender) => `${contender} ${medians.get(contender)!.toFixed(0)} ms`).join(', ')}; ` +
       `ours / sheetjs default ${(ourTime / medians.get('sheetjs')!).toFixed(2)}, ` +
-      `ours / sheetjs dense ${timeRatio.toFixed(2)} (goal at most ${TIME_GOAL}: ${verdict(timeRatio <= TIME_GOAL)})`,
+      `ours / sheetjs dense ${timeRatio.toFixed(2)} (goal at most ${workbook.goal}: ${verdict(timeRatio <= workbook.goal)})`,
   );
   const memory = new Map(CONTENDERS.map((contender) => [contender, peakMemoryKb(contender, file)]));
   const memoryRatio = memory.get('ours')! / memory.get('sheetjs-dense')!;
@@ -188,13 +198,13 @@ function saxesAloneMs(file: string): number {
 }
 
 /** Milliseconds one load of the workbook takes in a fresh process, and how it ended. */
-function limitLoadOnce(file: string): { ms: number; outcome: string } {
+function limitLoadOnce(file: string): { ms: number; outcome: string; maxRssKb: number } {
   const output = execFileSync(
     process.execPath,
     ['--import', 'tsx', 'bench/support/limit-load-once.ts', file],
     { encoding: 'utf8' },
   );
-  return JSON.parse(output) as { ms: number; outcome: string };
+  return JSON.parse(output) as { ms: number; outcome: string; maxRssKb: number };
 }
 
 // How long a small file whose parts expand to the limits takes to read or refuse, beside what the
@@ -208,12 +218,18 @@ if (only === '' || only === 'limits') {
     writeFileSync(file, bytes);
     const loads = Array.from({ length: LIMIT_LOADS }, () => limitLoadOnce(file));
     const ms = median(loads.map((load) => load.ms));
+    const rssKb = Math.max(...loads.map((load) => load.maxRssKb));
     const floor = saxesAloneMs(file);
     console.log(
       `  ${name} (${bytes.length} bytes): ${loads.map((load) => load.ms.toFixed(0)).join(', ')} ms, ` +
-        `median ${ms.toFixed(0)} ms, ${loads[0]!.outcome} (saxes alone on its parts ${floor.toFixed(0)} ms)`,
+        `median ${ms.toFixed(0)} ms, peak RSS ${(rssKb / 1024).toFixed(0)} MiB, ${loads[0]!.outcome} ` +
+        `(saxes alone on its parts ${floor.toFixed(0)} ms)`,
     );
-    summary.push(`${name}: ${(ms / 1000).toFixed(1)} s (goal at most 20 s: ${verdict(ms <= 20000)})`);
+    const met = ms <= LIMIT_TIME_GOAL_MS && rssKb < LIMIT_MEMORY_GOAL_KB;
+    summary.push(
+      `${name}: ${(ms / 1000).toFixed(1)} s, peak RSS ${(rssKb / 1024).toFixed(0)} MiB ` +
+        `(goal at most ${LIMIT_TIME_GOAL_MS / 1000} s and under 1 GiB: ${verdict(met)})`,
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 // One load of one limits workbook in a fresh process, so its time is its own and not shaped by
-// the cases before it; prints the milliseconds and what the load ended with:
+// the cases before it; prints the milliseconds, what the load ended with and the process's peak
+// resident memory:
 //   node --import tsx bench/support/limit-load-once.ts FILE
 import { readFileSync } from 'node:fs';
 import { loadTable } from '../../src/core/intake/load-table.ts';
@@ -17,4 +18,5 @@ try {
 } catch (error) {
   outcome = (error as Error).message;
 }
-console.log(JSON.stringify({ ms: performance.now() - start, outcome }));
+const ms = performance.now() - start;
+console.log(JSON.stringify({ ms, outcome, maxRssKb: process.resourceUsage().maxRSS }));

@@ -4,7 +4,7 @@ import { noCellStyles, readCellStyles, type TimeOfDay } from './date-styles.ts';
 import { parsePartXml } from './part-xml.ts';
 import { relationshipId, resolveTarget } from './relationships.ts';
 import { countStreamedBytes } from './part-progress.ts';
-import { readSharedStrings, SHARED_STRINGS_PATH } from './shared-strings.ts';
+import { SHARED_STRINGS_PATH, readSharedStrings } from './shared-strings.ts';
 import { openArchive, readEntry, requireEntry, streamEntry, type WorkbookArchive } from './zip-archive.ts';
 import { MAX_ENTRY_BYTES, MAX_EXTRACTED_BYTES } from './archive-limits.ts';
 import {
@@ -166,8 +166,9 @@ export function openWorkbook(bytes: Uint8Array, onProgress?: ProgressCallback): 
       readSheet: sheetReader(path),
     }));
   };
+  const readFirstSheet = sheetReader(sheetPath);
   return {
-    readSheet: sheetReader(sheetPath),
+    readSheet: readFirstSheet,
     sheetName,
     date1904,
     sharedStrings,

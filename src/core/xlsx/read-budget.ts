@@ -51,13 +51,3 @@ export class ReadBudget {
 export interface TextRun {
   text: string;
 }
-
-// V8 cuts a substring of 13 characters or more as a view into the text it came from, and the
-// parser's texts are substrings of the decoded megabyte pieces of the part: one kept cell text
-// would keep its whole piece alive, and a sheet of them all of its XML.
-const SHORTEST_VIEW = 13;
-
-/** The text in memory of its own, so keeping it keeps nothing else alive. */
-export function detachedText(text: string): string {
-  return text.length < SHORTEST_VIEW ? text : (' ' + text).slice(1);
-}

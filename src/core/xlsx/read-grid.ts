@@ -1,11 +1,10 @@
-import type { SaxesTagPlain } from 'saxes';
 import { TableLoadError } from '../model/table-load-error.ts';
 import { isBlank, trimWhiteSpace } from '../model/white-space.ts';
-import { columnIndex } from './column-index.ts';
 import { parseDecimalInteger } from './decimal-integer.ts';
 import type { SheetSource } from './open-workbook.ts';
-import { XmlPartStream, type XmlEventHandler } from './part-events.ts';
-import { ReadBudget, TOO_LARGE_SENTENCE, detachedText, type TextRun } from './read-budget.ts';
+import { AttributeName, OTHER_ELEMENT, type AttributeSource, type PartHandler } from './part-handler.ts';
+import { PartScanner } from './part-scanner.ts';
+import { ReadBudget, TOO_LARGE_SENTENCE, type TextRun } from './read-budget.ts';
 import { serialDateText } from './serial-date-text.ts';
 import { MAX_XML_DEPTH } from './xml-tree-builder.ts';
 
@@ -29,33 +28,21 @@ export const MAX_GRID_TEXT = 512 * 1024 * 1024;
 /** Rows of cell texts, each as long as its rightmost stored cell; blank rows are left out. */
 export type Grid = string[][];
 
-const OTHER = 0;
+const OTHER = OTHER_ELEMENT;
 const ROW = 1;
 const CELL = 2;
 const VALUE = 3;
 const TEXT_RUN = 4;
 
-const LETTER_C = 0x63;
-const LETTER_T = 0x74;
-const LETTER_V = 0x76;
-
-function kindOfLocalName(name: string): number {
-  // Most elements of a sheet are cells and values, so the one-letter names are told apart by
-  // their code before any text is compared.
-  if (name.length === 1) {
-    const code = name.charCodeAt(0);
-    return code === LETTER_C ? CELL : code === LETTER_V ? VALUE : code === LETTER_T ? TEXT_RUN : OTHER;
-  }
-  return name === 'row' ? ROW : OTHER;
-}
-
-/** The element's kind by its local name, the part after the first colon. */
-function kindOf(name: string): number {
-  const kind = kindOfLocalName(name);
-  if (kind !== OTHER || name.length < 3) return kind;
-  const colon = name.indexOf(':');
-  return colon > 0 ? kindOfLocalName(name.slice(colon + 1)) : OTHER;
-}
+const SHEET_KINDS: ReadonlyMap<string, number> = new Map([
+  ['row', ROW],
+  ['c', CELL],
+  ['v', VALUE],
+  ['t', TEXT_RUN],
+]);
+const REFERENCE = new AttributeName('r');
+const TYPE = new AttributeName('t');
+const STYLE = new AttributeName('s');
 
 // A row being read: its cells as (index, text) pairs in document order, a cell's text filled in
 // when the cell closes.
@@ -91,10 +78,11 @@ const BLANK_ROW: string[] = [];
  * at any depth, is a row holding every cell element below it; a cell's value is its first value
  * element and an inline string all its text runs, as a document walk would find them.
  */
-class SheetCells implements XmlEventHandler {
+export class SheetCells implements PartHandler {
+  readonly kinds = SHEET_KINDS;
   readonly grid: string[][] = [];
   private readonly budget = new ReadBudget();
-  private readonly kinds = new Uint8Array(MAX_XML_DEPTH + 2);
+  private readonly openKinds = new Uint8Array(MAX_XML_DEPTH + 2);
   private readonly gathers = new Uint8Array(MAX_XML_DEPTH + 2);
   private readonly rows: OpenRow[] = [];
   private openRows = 0;
@@ -116,24 +104,27 @@ class SheetCells implements XmlEventHandler {
     this.isStyled = context.dateStyles.size > 0 || context.paddedStyles.size > 0;
   }
 
-  openElement(tag: SaxesTagPlain, depth: number): void {
+  get gathering(): boolean {
+    return this.active.length > 0;
+  }
+
+  openElement(kind: number, depth: number, attributes: AttributeSource): void {
     this.budget.spendNode(this.openRows + this.openCells + this.active.length);
-    let kind = kindOf(tag.name);
     this.gathers[depth] = 0;
     if (kind === ROW) this.openRow();
     else if (kind === CELL) {
       // A cell outside every row is no cell of the grid.
       if (this.openRows === 0) kind = OTHER;
-      else this.openCell(tag);
+      else this.openCell(attributes);
     } else if (kind === VALUE || kind === TEXT_RUN) {
       if (this.openCells > 0 && this.openRun(kind)) this.gathers[depth] = 1;
     }
-    this.kinds[depth] = kind;
+    this.openKinds[depth] = kind;
   }
 
   closeElement(depth: number): void {
     if (this.gathers[depth] === 1) this.active.pop();
-    const kind = this.kinds[depth];
+    const kind = this.openKinds[depth];
     if (kind === CELL) this.closeCell();
     else if (kind === ROW) this.closeRow();
   }
@@ -143,6 +134,11 @@ class SheetCells implements XmlEventHandler {
     this.budget.spendNode(this.openRows + this.openCells + active.length);
     this.budget.spendText(text.length, active.length);
     for (let index = 0; index < active.length; index++) active[index]!.text += text;
+  }
+
+  skippedText(length: number): void {
+    this.budget.spendNode(this.openRows + this.openCells);
+    this.budget.spendText(length, 0);
   }
 
   /** The grid in sheet order, blank rows left out. */
@@ -172,8 +168,7 @@ class SheetCells implements XmlEventHandler {
     this.openRows++;
   }
 
-  private openCell(tag: SaxesTagPlain): void {
-    const { attributes } = tag;
+  private openCell(attributes: AttributeSource): void {
     let cell = this.cells[this.openCells];
     if (cell === undefined) {
       cell = {
@@ -191,10 +186,10 @@ class SheetCells implements XmlEventHandler {
       cell.runCount = 0;
       cell.placeCount = 0;
     }
-    cell.type = attributes['t'] ?? '';
-    cell.style = attributes['s'];
+    cell.type = attributes.value(TYPE) ?? '';
+    cell.style = attributes.value(STYLE);
     this.openCells++;
-    const column = columnIndex(attributes['r'] ?? '');
+    const column = attributes.column(REFERENCE);
     for (let level = 0; level < this.openRows; level++) {
       const row = this.rows[level]!;
       // A cell without a usable reference follows the one before it.
@@ -238,7 +233,7 @@ class SheetCells implements XmlEventHandler {
       let text = '';
       for (let run = 0; run < cell.runCount; run++) text += cell.runs[run]!.text;
       this.budget.spendOutput(text.length * rows);
-      return detachedText(text);
+      return text;
     }
     const value = cell.value === undefined ? '' : cell.value.text;
     this.budget.spendOutput(value.length * rows);
@@ -248,7 +243,7 @@ class SheetCells implements XmlEventHandler {
       return index !== undefined && index >= 0 && index < sharedStrings.length ? sharedStrings[index]! : '';
     }
     if (type === 'b') return value === '1' ? 'TRUE' : 'FALSE';
-    if (value === '' || !this.isStyled) return detachedText(value);
+    if (value === '' || !this.isStyled) return value;
     const { context } = this;
     const style =
       cell.style === undefined ? -1 : (digitsValue(cell.style) ?? parseDecimalInteger(cell.style) ?? -1);
@@ -256,7 +251,7 @@ class SheetCells implements XmlEventHandler {
       return serialDateText(value, context.date1904, context.timeStyles.get(style));
     }
     const digits = type === '' || type === 'n' ? context.paddedStyles.get(style) : undefined;
-    return digits === undefined ? detachedText(value) : zeroPadded(detachedText(value), digits);
+    return digits === undefined ? value : zeroPadded(value, digits);
   }
 
   private closeRow(): void {
@@ -341,8 +336,8 @@ function sharedStringIndex(value: string): number | undefined {
  */
 export function readGrid(context: SheetSource, rowLimit = Infinity): Grid {
   const cells = new SheetCells(context, rowLimit);
-  const stream = new XmlPartStream('first worksheet', cells);
-  context.readSheet(stream.write);
-  stream.finish();
+  const scanner = new PartScanner('first worksheet', cells);
+  context.readSheet(scanner.write);
+  scanner.finish();
   return cells.finish();
 }

@@ -191,3 +191,28 @@ describe('a small workbook whose table would hold huge texts', () => {
     expect(() => loadTable(bytes, 'huge.xlsx')).toThrow('This XLSX file is too large to open safely.');
   });
 });
+
+describe('progress of a workbook read', () => {
+  it('reports the inflated bytes of the shared strings and the first sheet against their declared sizes', () => {
+    const rowCount = 40000;
+    const sharedStrings = `<sst>${'<si><t>a@example.com</t></si>'.repeat(rowCount)}</sst>`;
+    const rows = Array.from(
+      { length: rowCount },
+      (_, row) => `<row><c r="A${row + 1}" t="s"><v>${row}</v></c></row>`,
+    ).join('');
+    const sheet = `<worksheet><sheetData>${rows}</sheetData></worksheet>`;
+    const bytes = craftedWorkbook({ ...minimalParts(), sharedStrings, sheet });
+    const reports: [number, number][] = [];
+    const { grid } = readWorkbookGrid(bytes, Infinity, undefined, (inflated, declared) =>
+      reports.push([inflated, declared]),
+    );
+    expect(grid).toHaveLength(rowCount);
+    const total = sharedStrings.length + sheet.length;
+    expect(reports.length).toBeGreaterThan(2);
+    expect(reports.every(([, declared]) => declared === total)).toBe(true);
+    const counts = reports.map(([inflated]) => inflated);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(counts.at(-1)).toBeLessThanOrEqual(total);
+    expect(counts.at(-1)).toBeGreaterThan(total - 1024 * 1024);
+  });
+});

@@ -1,8 +1,8 @@
-import type { SaxesTagPlain } from 'saxes';
 import { TableLoadError } from '../model/table-load-error.ts';
 import { MAX_ENTRY_BYTES } from './archive-limits.ts';
-import { XmlPartStream, type XmlEventHandler } from './part-events.ts';
-import { ReadBudget, TOO_LARGE_SENTENCE, detachedText, type TextRun } from './read-budget.ts';
+import type { PartHandler } from './part-handler.ts';
+import { PartScanner } from './part-scanner.ts';
+import { ReadBudget, TOO_LARGE_SENTENCE, type TextRun } from './read-budget.ts';
 import { MAX_XML_DEPTH } from './xml-tree-builder.ts';
 import { streamEntry, type WorkbookArchive } from './zip-archive.ts';
 
@@ -18,23 +18,13 @@ const BYTES_PER_UNIT = 2;
 
 export const SHARED_STRINGS_PATH = 'xl/sharedStrings.xml';
 
-const OTHER = 0;
 const ITEM = 1;
 const TEXT_RUN = 2;
 
-const LETTER_T = 0x74;
-
-function kindOfLocalName(name: string): number {
-  if (name.length === 1) return name.charCodeAt(0) === LETTER_T ? TEXT_RUN : OTHER;
-  return name === 'si' ? ITEM : OTHER;
-}
-
-function kindOf(name: string): number {
-  const kind = kindOfLocalName(name);
-  if (kind !== OTHER || name.length < 3) return kind;
-  const colon = name.indexOf(':');
-  return colon > 0 ? kindOfLocalName(name.slice(colon + 1)) : OTHER;
-}
+const SHARED_STRING_KINDS: ReadonlyMap<string, number> = new Map([
+  ['si', ITEM],
+  ['t', TEXT_RUN],
+]);
 
 interface OpenItem {
   /** The item's index, taken when it opens: items nested in an item come after it. */
@@ -48,10 +38,11 @@ interface OpenItem {
  * Turns the shared-string part's events into its items as they come: each item element, at any
  * depth, is the join of every text run below it, plain, rich and phonetic alike.
  */
-class SharedStringItems implements XmlEventHandler {
+export class SharedStringItems implements PartHandler {
+  readonly kinds = SHARED_STRING_KINDS;
   readonly items: string[] = [];
   private readonly budget = new ReadBudget();
-  private readonly kinds = new Uint8Array(MAX_XML_DEPTH + 2);
+  private readonly openKinds = new Uint8Array(MAX_XML_DEPTH + 2);
   private readonly gathers = new Uint8Array(MAX_XML_DEPTH + 2);
   private readonly open: OpenItem[] = [];
   private openItems = 0;
@@ -60,10 +51,13 @@ class SharedStringItems implements XmlEventHandler {
 
   constructor(private readonly maxBytes: number) {}
 
-  openElement(tag: SaxesTagPlain, depth: number): void {
+  get gathering(): boolean {
+    return this.active.length > 0;
+  }
+
+  openElement(kind: number, depth: number): void {
     this.budget.spendNode(this.openItems + this.active.length);
-    const kind = kindOf(tag.name);
-    this.kinds[depth] = kind;
+    this.openKinds[depth] = kind;
     this.gathers[depth] = 0;
     if (kind === ITEM) this.openItem();
     else if (kind === TEXT_RUN && this.openItems > 0) {
@@ -79,12 +73,12 @@ class SharedStringItems implements XmlEventHandler {
 
   closeElement(depth: number): void {
     if (this.gathers[depth] === 1) this.active.pop();
-    if (this.kinds[depth] !== ITEM) return;
+    if (this.openKinds[depth] !== ITEM) return;
     const item = this.open[--this.openItems]!;
     let text = '';
     for (let run = 0; run < item.runCount; run++) text += item.runs[run]!.text;
     this.budget.spendOutput(text.length);
-    this.items[item.slot] = detachedText(text);
+    this.items[item.slot] = text;
   }
 
   text(text: string): void {
@@ -94,6 +88,11 @@ class SharedStringItems implements XmlEventHandler {
     if (active.length === 0) return;
     this.spendBytes(BYTES_PER_UNIT * text.length * active.length);
     for (let index = 0; index < active.length; index++) active[index]!.text += text;
+  }
+
+  skippedText(length: number): void {
+    this.budget.spendNode(this.openItems);
+    this.budget.spendText(length, 0);
   }
 
   private openItem(): void {
@@ -121,8 +120,8 @@ class SharedStringItems implements XmlEventHandler {
  */
 export function readSharedStrings(archive: WorkbookArchive, maxBytes = MAX_SHARED_STRING_BYTES): string[] {
   const items = new SharedStringItems(maxBytes);
-  const stream = new XmlPartStream('shared strings', items);
-  if (!streamEntry(archive, SHARED_STRINGS_PATH, MAX_ENTRY_BYTES, stream.write)) return [];
-  stream.finish();
+  const scanner = new PartScanner('shared strings', items);
+  if (!streamEntry(archive, SHARED_STRINGS_PATH, MAX_ENTRY_BYTES, scanner.write)) return [];
+  scanner.finish();
   return items.items;
 }

@@ -1,26 +1,43 @@
+// The road the big parts took before they were scanned from their bytes: the XML parser over the
+// decoded text, telling the same handlers the same things. Kept as the oracle the scanner is
+// compared with.
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
-import { TableLoadError } from '../model/table-load-error.ts';
-import { DeclarationScan } from './declaration-scan.ts';
-import type { PartLabel } from './part-xml.ts';
-import { MAX_XML_DEPTH } from './xml-tree-builder.ts';
+import { TableLoadError } from '../core/model/table-load-error.ts';
+import { columnIndex } from '../core/xlsx/column-index.ts';
+import { DeclarationScan } from '../core/xlsx/declaration-scan.ts';
+import {
+  OTHER_ELEMENT,
+  type AttributeName,
+  type AttributeSource,
+  type PartHandler,
+} from '../core/xlsx/part-handler.ts';
+import type { PartLabel } from '../core/xlsx/part-xml.ts';
+import { MAX_XML_DEPTH } from '../core/xlsx/xml-tree-builder.ts';
+import { localNameOf } from '../core/xlsx/xml-tree.ts';
 
-/** What a part read by events is told, element by element, in document order. */
-export interface XmlEventHandler {
-  /** An element opens; its attributes are looked up by qualified name, as written. */
-  openElement(tag: SaxesTagPlain, depth: number): void;
-  closeElement(depth: number): void;
-  /** Text or CDATA, with entities and character references decoded. */
-  text(text: string): void;
+class TagAttributes implements AttributeSource {
+  tag: SaxesTagPlain | undefined;
+
+  value(name: AttributeName): string | undefined {
+    return this.tag!.attributes[name.text];
+  }
+
+  column(name: AttributeName): number {
+    return columnIndex(this.value(name) ?? '');
+  }
 }
 
 const BYTE_ORDER_MARK = 0xfeff;
 
 // Stands in for a handler that refused the part: the parse goes on, to find what the part's
 // well-formedness or its declarations have to say first, but nothing more is kept.
-const IGNORING_HANDLER: XmlEventHandler = {
+const IGNORING_HANDLER: PartHandler = {
+  kinds: new Map(),
+  gathering: false,
   openElement() {},
   closeElement() {},
   text() {},
+  skippedText() {},
 };
 
 class XmlParseFailure extends Error {}
@@ -40,12 +57,13 @@ export class XmlPartStream {
   private parsing = true;
   private invalid = false;
   private refusal: TableLoadError | undefined;
-  private handler: XmlEventHandler;
+  private handler: PartHandler;
+  private readonly attributes = new TagAttributes();
   depth = 0;
 
   constructor(
     private readonly label: PartLabel,
-    handler: XmlEventHandler,
+    handler: PartHandler,
   ) {
     this.handler = handler;
     const parser = this.parser;
@@ -89,7 +107,9 @@ export class XmlPartStream {
 
   openElement(tag: SaxesTagPlain): void {
     if (this.depth === MAX_XML_DEPTH) throw new XmlParseFailure('elements nest too deeply');
-    this.handler.openElement(tag, ++this.depth);
+    this.attributes.tag = tag;
+    const kind = this.handler.kinds.get(localNameOf(tag.name)) ?? OTHER_ELEMENT;
+    this.handler.openElement(kind, ++this.depth, this.attributes);
   }
 
   closeElement(): void {
@@ -97,7 +117,8 @@ export class XmlPartStream {
   }
 
   text(text: string): void {
-    this.handler.text(text);
+    if (this.handler.gathering) this.handler.text(text);
+    else this.handler.skippedText(text.length);
   }
 
   private run(parse: () => void): void {
