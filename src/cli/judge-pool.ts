@@ -1,4 +1,5 @@
 import { buildSync } from 'esbuild';
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -25,13 +26,17 @@ export function defaultWorkerCount(): number {
 }
 
 let workerScript: string | undefined;
+/** Where `bin/quillmere.js` left the worker's bundle, made with the command's. */
+const BUNDLED_WORKER = Symbol.for('quillmere.workerScript');
 
 /**
- * The worker's sources, bundled into one script once per process. Loaded through the command's
- * TypeScript loader instead, each worker took a loader thread of its own: about 20 MB more and
- * a third of a second more to start, per worker.
+ * The worker's sources, bundled into one script once per process, unless the start script
+ * bundled them already. Loaded through the command's TypeScript loader instead, each worker took
+ * a loader thread of its own: about 20 MB more and a third of a second more to start, per worker.
  */
 function workerCode(): string {
+  const bundled: unknown = (globalThis as Record<symbol, unknown>)[BUNDLED_WORKER];
+  if (workerScript === undefined && typeof bundled === 'string') workerScript = readFileSync(bundled, 'utf8');
   workerScript ??= buildSync({
     entryPoints: [fileURLToPath(new URL('./clean-worker.ts', import.meta.url))],
     bundle: true,
