@@ -35,16 +35,27 @@ const BUNDLED_WORKER = Symbol.for('quillmere.workerScript');
  * a loader thread of its own: about 20 MB more and a third of a second more to start, per worker.
  */
 function workerCode(): string {
-  const bundled: unknown = (globalThis as Record<symbol, unknown>)[BUNDLED_WORKER];
-  if (workerScript === undefined && typeof bundled === 'string') workerScript = readFileSync(bundled, 'utf8');
-  workerScript ??= buildSync({
-    entryPoints: [fileURLToPath(new URL('./clean-worker.ts', import.meta.url))],
-    bundle: true,
-    format: 'cjs',
-    platform: 'node',
-    write: false,
-  }).outputFiles[0]!.text;
+  workerScript ??=
+    bundledWorker() ??
+    buildSync({
+      entryPoints: [fileURLToPath(new URL('./clean-worker.ts', import.meta.url))],
+      bundle: true,
+      format: 'cjs',
+      platform: 'node',
+      write: false,
+    }).outputFiles[0]!.text;
   return workerScript;
+}
+
+/** The start script's bundle of the worker; undefined without one, or once a later start removed it. */
+function bundledWorker(): string | undefined {
+  const path: unknown = (globalThis as Record<symbol, unknown>)[BUNDLED_WORKER];
+  if (typeof path !== 'string') return undefined;
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return undefined;
+  }
 }
 
 /** What came of a job: its result, or why it failed. */
