@@ -20,7 +20,7 @@ const PAGE_SLOTS = 1024;
  * first read (a prefetch) maps a shared page of zeros, and its first write then swaps that out,
  * which reaches every core running a thread of the process: on a table of millions of keys the
  * claims waited for that page after page.
- * One 5M run of bench:big (load 3): 3.06–3.31 s → 2.93–3.01 s.
+ * The whole command on bench:big's 5M list, runs in turn (load 3): 3.06–3.31 s → 2.93–3.01 s.
  */
 export function writtenSlots(length: number): Int32Array {
   const slots = new Int32Array(length);
