@@ -126,7 +126,7 @@ ratio(
   '<=',
   0.5,
 );
-ratio("5M seconds / engine's all-core, this run", big.seconds / engine.seconds, '<=', 0.5);
+ratio("5M seconds / engine's all-core, this run", big.seconds / engine.seconds, '<=', 0.25);
 ratio(
   `5M seconds / engine's one-thread ${ENGINE_ONE_THREAD_SECONDS} s`,
   big.seconds / ENGINE_ONE_THREAD_SECONDS,

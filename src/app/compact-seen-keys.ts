@@ -1,6 +1,6 @@
 import { duplicateKey, GMAIL, GMAIL_KEY_DOMAIN, isGmailAddress, untaggedEnd } from './address-rules.ts';
 import { type HashSecret, keyedHashOfBytes, keyedHashOfText, randomHashSecret } from './keyed-hash.ts';
-import { claimIn, initialSlotCount, rehashedSlots } from './key-slots.ts';
+import { claimIn, initialSlotCount, rehashedSlots, writtenSlots } from './key-slots.ts';
 
 /**
  * Longest probe run before the table files its keys under a keyed hash of its own instead of the
@@ -68,7 +68,7 @@ function capacityOf(slots: number): number {
 export function newSeenKeys(expectedKeys = 0): SeenKeys {
   const slots = initialSlotCount(expectedKeys);
   return {
-    slots: new Int32Array(2 * slots),
+    slots: writtenSlots(2 * slots),
     mask: slots - 1,
     entries: 0,
     blocks: [new Uint8Array(0)],
@@ -344,7 +344,7 @@ function rekey(seen: SeenKeys): void {
   seen.keyed = keyed;
   const mask = seen.mask;
   const old = seen.slots;
-  const slots = new Int32Array(old.length);
+  const slots = writtenSlots(old.length);
   for (let pair = 1; pair < old.length; pair += 2) {
     const start = old[pair]!;
     if (start === 0) continue;

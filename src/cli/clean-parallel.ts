@@ -7,7 +7,7 @@ import type { JobOutcome, JudgePool } from './judge-pool.ts';
 import type { PieceSource } from './piece-source.ts';
 import type { ProgressLine } from './progress-line.ts';
 import { Merger } from './stretch-merger.ts';
-import { KEPT_ROWS, type StreamedTables } from './streamed-tables.ts';
+import type { StreamedTables } from './streamed-tables.ts';
 import type { CleaningRun } from '../app/cleaning-run.ts';
 
 /** What the workers need to know of the file and the options, the same for every stretch. */
@@ -86,7 +86,8 @@ export async function cleanInParallel(
       clean: settings.clean,
       removed: settings.removed,
       withTexts: merger.isKeeping,
-      keptCorrected: KEPT_ROWS,
+      // Once the table is full, its rows' texts would only be sent here to be dropped.
+      keptCorrected: merger.correctedRoom,
     };
     // The length first: handed to the worker, the bytes are gone from here.
     const length = bytes.length;

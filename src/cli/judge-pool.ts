@@ -1,4 +1,5 @@
 import { buildSync } from 'esbuild';
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -25,21 +26,36 @@ export function defaultWorkerCount(): number {
 }
 
 let workerScript: string | undefined;
+/** Where `bin/quillmere.js` left the worker's bundle, made with the command's. */
+const BUNDLED_WORKER = Symbol.for('quillmere.workerScript');
 
 /**
- * The worker's sources, bundled into one script once per process. Loaded through the command's
- * TypeScript loader instead, each worker took a loader thread of its own: about 20 MB more and
- * a third of a second more to start, per worker.
+ * The worker's sources, bundled into one script once per process, unless the start script
+ * bundled them already. Loaded through the command's TypeScript loader instead, each worker took
+ * a loader thread of its own: about 20 MB more and a third of a second more to start, per worker.
  */
 function workerCode(): string {
-  workerScript ??= buildSync({
-    entryPoints: [fileURLToPath(new URL('./clean-worker.ts', import.meta.url))],
-    bundle: true,
-    format: 'cjs',
-    platform: 'node',
-    write: false,
-  }).outputFiles[0]!.text;
+  workerScript ??=
+    bundledWorker() ??
+    buildSync({
+      entryPoints: [fileURLToPath(new URL('./clean-worker.ts', import.meta.url))],
+      bundle: true,
+      format: 'cjs',
+      platform: 'node',
+      write: false,
+    }).outputFiles[0]!.text;
   return workerScript;
+}
+
+/** The start script's bundle of the worker; undefined without one, or once a later start removed it. */
+function bundledWorker(): string | undefined {
+  const path: unknown = (globalThis as Record<symbol, unknown>)[BUNDLED_WORKER];
+  if (typeof path !== 'string') return undefined;
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return undefined;
+  }
 }
 
 /** What came of a job: its result, or why it failed. */

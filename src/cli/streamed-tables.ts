@@ -75,6 +75,11 @@ export class StreamedTables {
     return this.#removed.isFull;
   }
 
+  /** Corrected rows the table still keeps: those a later stretch need send, beyond its count. */
+  get correctedRoom(): number {
+    return KEPT_ROWS - this.#corrected.rows.length;
+  }
+
   /** Keeps a row written elsewhere, or only counts rows once the table is full. */
   keepClean(row: Row): void {
     this.#clean.keep(row);

@@ -116,6 +116,10 @@ export class Merger {
     return !this.#tables.isCleanFull || !this.#tables.isRemovedFull;
   }
 
+  get correctedRoom(): number {
+    return this.#tables.correctedRoom;
+  }
+
   merge(result: ChunkResult): void {
     const run = this.#run;
     const tables = this.#tables;
