@@ -51,7 +51,7 @@ const LOCAL_AT = 4;
 /**
  * Each ASCII character's kind; anything else is `NOT_LOCAL`. One load in place of a chain of
  * range tests, and the letters that make up most local parts leave at the first branch.
- * analyze / our load 0.67 → 0.59 (medians of 3 processes each) against testing ranges per character.
+ * analyze / our load 0.64–0.69 → 0.56–0.63 (bundled, 3 alternating processes) against testing ranges.
  */
 const LOCAL_KINDS = (() => {
   const kinds = new Uint8Array(128);
