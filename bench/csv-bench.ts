@@ -71,13 +71,13 @@ ratio('ours / udsv', load.ours! / load.udsv!);
 // Below what any correct load can take: see bare-split.ts.
 ratio('bare split / papaparse', load['bare split (yardstick)']! / load.papaparse!);
 
-section('cleaning run on the loaded list');
+section('cleaning run on the loaded list (source rows recorded, as the app runs it; GC before each call)');
 const options = resolveColumnOptions(quillmereSpec, { list: table }, resetOptions(quillmereSpec));
 const tables = { list: table };
 // Timed in turn with the load, so that both meet the same state of the machine; the run's own
 // records settle into optimised code only after a few runs, hence the longer warm-up.
 const analyze = alternateMedians(
-  { 'our load': loadOurs, analyze: () => quillmereSpec.analyze(tables, options) },
+  { 'our load': loadOurs, analyze: () => runAnalysis(quillmereSpec, tables, options) },
   ROUNDS,
   ANALYZE_WARM_UP_ROUNDS,
 );
@@ -89,8 +89,8 @@ await loadExtendedChecks();
 const extendedOptions = { ...options, checks: 'Extended' };
 const checks = alternateMedians(
   {
-    Standard: () => quillmereSpec.analyze(tables, options),
-    Extended: () => quillmereSpec.analyze(tables, extendedOptions),
+    Standard: () => runAnalysis(quillmereSpec, tables, options),
+    Extended: () => runAnalysis(quillmereSpec, tables, extendedOptions),
   },
   ROUNDS,
   ANALYZE_WARM_UP_ROUNDS,

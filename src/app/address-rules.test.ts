@@ -4,13 +4,16 @@ import {
   duplicateKey,
   isAddressLike,
   isDisposableDomain,
+  isExtendedRoleName,
   isRegexSpace,
   isRoleAddress,
+  isRoleName,
   normalizeAddress,
 } from './address-rules.ts';
 import { trimWhiteSpace } from '../core/model/white-space.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { ROLE_NAMES } from './role-names.ts';
+import { EXTENDED_ROLE_NAMES } from './shared-inbox-names.ts';
 import { TYPO_DOMAINS } from './typo-domains.ts';
 
 describe('tables', () => {
@@ -136,4 +139,33 @@ describe('isRoleAddress', () => {
     ['role name as a prefix', 'infodesk@example.com', false],
     ['role name in the domain only', 'ann@info.com', false],
   ])('%s', (_case, address, expected) => expect(isRoleAddress(address)).toBe(expected));
+});
+
+describe('role names', () => {
+  // The test rules most local parts out by a sign of each name before it looks the name up.
+  it('are each found, at any domain and with a tag, and the Extended names only with the Extended checks', () => {
+    for (const name of ROLE_NAMES) {
+      expect(isRoleName(`${name}@example.com`, name.length)).toBe(true);
+      expect(isExtendedRoleName(`${name}+x@example.com`, name.length)).toBe(true);
+    }
+    for (const name of EXTENDED_ROLE_NAMES) {
+      expect(isExtendedRoleName(`${name}@example.com`, name.length)).toBe(true);
+      expect(isRoleName(`${name}@example.com`, name.length)).toBe(false);
+    }
+  });
+
+  it('do not match names one character longer, shorter or changed at either end', () => {
+    for (const name of [...ROLE_NAMES, ...EXTENDED_ROLE_NAMES]) {
+      const near = [
+        name + 's',
+        name.slice(1),
+        name.slice(0, -1),
+        `x${name.slice(1)}`,
+        `${name.slice(0, -1)}x`,
+      ];
+      for (const local of near.filter((text) => !ROLE_NAMES.has(text) && !EXTENDED_ROLE_NAMES.has(text))) {
+        expect(isExtendedRoleName(`${local}@example.com`, local.length)).toBe(false);
+      }
+    }
+  });
 });

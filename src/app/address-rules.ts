@@ -20,6 +20,33 @@ const LONGEST_ROLE = Math.max(...[...ROLE_NAMES].map((name) => name.length));
 const EXTENDED_ROLES: ReadonlySet<string> = new Set([...ROLE_NAMES, ...EXTENDED_ROLE_NAMES]);
 const LONGEST_EXTENDED_ROLE = Math.max(...[...EXTENDED_ROLES].map((name) => name.length));
 
+const SIGN_BITS = 12;
+
+/** Where a local part of `end` characters, from `first` to `last`, is marked in a set's signs. */
+function signOf(end: number, first: number, last: number): number {
+  return Math.imul((end << 16) | (first << 8) | (last & 0xff), 0x9e3779b1) >>> (32 - SIGN_BITS);
+}
+
+/**
+ * The signs of a set of names: its length, first and last character, hashed. A local part whose
+ * sign is not marked is no name of the set, and most are ruled out so, without cutting it out
+ * of the address and hashing it for the set's lookup.
+ * Extended / Standard 1.14–1.16 → 0.98–1.03 (alternating in one process) against the lookup alone.
+ */
+function signsOf(names: ReadonlySet<string>): Uint8Array {
+  const signs = new Uint8Array(1 << SIGN_BITS);
+  for (const name of names)
+    signs[signOf(name.length, name.charCodeAt(0), name.charCodeAt(name.length - 1))] = 1;
+  return signs;
+}
+
+const ROLE_SIGNS = signsOf(ROLE_NAMES);
+const EXTENDED_ROLE_SIGNS = signsOf(EXTENDED_ROLES);
+
+function hasSign(signs: Uint8Array, address: string, end: number): boolean {
+  return end > 0 && signs[signOf(end, address.charCodeAt(0), address.charCodeAt(end - 1))] === 1;
+}
+
 /** The characters of `\s` in ECMAScript regular expressions, tested without a regular expression. */
 export function isRegexSpace(code: number): boolean {
   // The readers' white space is `\s` plus the NEXT LINE that spreadsheets leave behind.
@@ -124,7 +151,7 @@ export function isRoleAddress(address: string, at = address.indexOf('@')): boole
 
 /** Whether the local part of an address up to `end`, where its `+tag` starts or its `@`, names a shared inbox. */
 export function isRoleName(address: string, end: number): boolean {
-  return end <= LONGEST_ROLE && ROLE_NAMES.has(address.slice(0, end));
+  return end <= LONGEST_ROLE && hasSign(ROLE_SIGNS, address, end) && ROLE_NAMES.has(address.slice(0, end));
 }
 
 /**
@@ -132,5 +159,9 @@ export function isRoleName(address: string, end: number): boolean {
  * bench:csv Extended / Standard 1.17 → 1.13 against a second lookup after the built-in one.
  */
 export function isExtendedRoleName(address: string, end: number): boolean {
-  return end <= LONGEST_EXTENDED_ROLE && EXTENDED_ROLES.has(address.slice(0, end));
+  return (
+    end <= LONGEST_EXTENDED_ROLE &&
+    hasSign(EXTENDED_ROLE_SIGNS, address, end) &&
+    EXTENDED_ROLES.has(address.slice(0, end))
+  );
 }

@@ -41,11 +41,31 @@ function isLetterOrDigit(code: number): boolean {
   return isLetter(code) || (code >= 0x30 && code <= 0x39);
 }
 
-/** Lower-case letters, digits and the symbols ! # $ % & ' * + - . / = ? ^ _ ` { | } ~ */
-function isLocalCharacter(code: number): boolean {
-  if (code >= 0x5e) return code <= 0x7e; // ^ _ ` a to z { | } ~
-  if (code >= 0x2d) return code <= 0x39 || code === 0x3d || code === 0x3f; // - . / 0 to 9, = ?
-  return code === 0x21 || (code >= 0x23 && code <= 0x27) || code === 0x2a || code === 0x2b; // ! # $ % & ' * +
+/** What a character is to the local part of an address, by `LOCAL_KINDS`. */
+const NOT_LOCAL = 0;
+/** Lower-case letters, digits and the symbols ! # $ % & ' * - / = ? ^ _ ` { | } ~ */
+const PLAIN = 1;
+const LOCAL_DOT = 2;
+const LOCAL_PLUS = 3;
+const LOCAL_AT = 4;
+/**
+ * Each ASCII character's kind; anything else is `NOT_LOCAL`. One load in place of a chain of
+ * range tests, and the letters that make up most local parts leave at the first branch.
+ * analyze / our load 0.64–0.69 → 0.56–0.63 (bundled, 3 alternating processes) against testing ranges.
+ */
+const LOCAL_KINDS = (() => {
+  const kinds = new Uint8Array(128);
+  for (const character of "abcdefghijklmnopqrstuvwxyz0123456789!#$%&'*-/=?^_`{|}~") {
+    kinds[character.charCodeAt(0)] = PLAIN;
+  }
+  kinds[DOT] = LOCAL_DOT;
+  kinds[PLUS] = LOCAL_PLUS;
+  kinds[AT] = LOCAL_AT;
+  return kinds;
+})();
+
+function localKind(code: number): number {
+  return code < 128 ? LOCAL_KINDS[code]! : NOT_LOCAL;
 }
 
 const DOMAIN_SLOTS = 64;
@@ -181,7 +201,7 @@ export function newAddressScan(domains = newDomainMemory()): AddressScan {
 
 /**
  * Reads a candidate once for both the syntax check and its duplicate key, and tells whether it is
- * a usable address: a local part of the characters `isLocalCharacter` admits, without two dots in
+ * a usable address: a local part of the characters `LOCAL_KINDS` admits, without two dots in
  * a row, an `@`, and a domain of dot-separated labels: each of 1 to 63 letters, digits and inner
  * hyphens, the last of 2 to 24 letters. Capitals, white space and anything outside ASCII make it
  * unusable. When it is usable, the scan's fields describe it. Hashing the key on the same pass
@@ -197,21 +217,37 @@ export function readAddress(scan: AddressScan, candidate: string): boolean {
   let dots = dotHashStart(seed);
   let isDotted = false;
   let tagStart = -1;
+  let lastDot = -2;
   let at = 0;
-  let previous = 0;
   for (; at < length; at++) {
     const code = candidate.charCodeAt(at);
-    if (code === AT) break;
-    if (!isLocalCharacter(code) || (code === DOT && previous === DOT)) return false;
-    previous = code;
-    if (tagStart >= 0) continue;
-    if (code === PLUS) {
-      tagStart = at;
-    } else if (code !== DOT) {
+    const kind = localKind(code);
+    if (kind === PLAIN) {
       hash = Math.imul(hash ^ code, FNV_PRIME);
-    } else {
+    } else if (kind === LOCAL_DOT) {
+      if (lastDot === at - 1) return false;
+      lastDot = at;
       dots = Math.imul(dots ^ at, FNV_PRIME);
       isDotted = true;
+    } else if (kind === LOCAL_PLUS) {
+      tagStart = at;
+      break;
+    } else if (kind === LOCAL_AT) {
+      break;
+    } else {
+      return false;
+    }
+  }
+  // The `+tag` counts for the syntax only.
+  if (tagStart >= 0) {
+    for (at++; at < length; at++) {
+      const kind = localKind(candidate.charCodeAt(at));
+      if (kind === LOCAL_AT) break;
+      if (kind === NOT_LOCAL) return false;
+      if (kind === LOCAL_DOT) {
+        if (lastDot === at - 1) return false;
+        lastDot = at;
+      }
     }
   }
   // An `@` at either end leaves no local part or no domain.
