@@ -66,7 +66,7 @@ const load = alternateMedians(
 );
 report(load);
 ratio('ours / papaparse', load.ours! / load.papaparse!, 0.8);
-ratio('ours / papaparse from bytes', load.ours! / load['papaparse from bytes']!);
+ratio('ours / papaparse from bytes', load.ours! / load['papaparse from bytes']!, 0.65);
 ratio('ours / udsv', load.ours! / load.udsv!);
 // Below what any correct load can take: see bare-split.ts.
 ratio('bare split / papaparse', load['bare split (yardstick)']! / load.papaparse!);

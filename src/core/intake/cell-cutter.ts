@@ -28,6 +28,7 @@ const MIN_REPEATS_EIGHTHS = 2;
 export class CellCutter {
   readonly #text: string;
   readonly #bytes: Uint8Array | undefined;
+  readonly #view: DataView | undefined;
   readonly #trim: boolean;
   // First shadow mark at or after the last cut's start: what lies before it is plain ASCII.
   #nextMark: number;
@@ -44,6 +45,10 @@ export class CellCutter {
   constructor(text: string, utf8Bytes: Uint8Array | undefined, trim: boolean) {
     this.#text = text;
     this.#bytes = utf8Bytes;
+    this.#view =
+      utf8Bytes === undefined
+        ? undefined
+        : new DataView(utf8Bytes.buffer, utf8Bytes.byteOffset, utf8Bytes.length);
     this.#trim = trim;
     this.#nextMark = utf8Bytes === undefined ? text.length : markAfter(text, 0);
     const slots = utf8Bytes === undefined ? 0 : SHARED_COLUMNS * SLOTS_PER_COLUMN;
@@ -109,10 +114,15 @@ export class CellCutter {
   // Whether the `length` bytes at `start` are those of the cell remembered in `slot`.
   #sameBytes(slot: number, start: number, length: number): boolean {
     if (this.#sharedLength[slot] !== length) return false;
-    const bytes = this.#bytes!;
+    // Four bytes a step. bench:csv load from bytes, ours / PapaParse: 0.78 → 0.76 (same-run A/B 0.97).
+    const view = this.#view!;
     const earlier = this.#sharedAt[slot]!;
-    for (let offset = 0; offset < length; offset++) {
-      if (bytes[earlier + offset] !== bytes[start + offset]) return false;
+    let offset = 0;
+    for (; offset + 4 <= length; offset += 4) {
+      if (view.getInt32(earlier + offset) !== view.getInt32(start + offset)) return false;
+    }
+    for (; offset < length; offset++) {
+      if (view.getUint8(earlier + offset) !== view.getUint8(start + offset)) return false;
     }
     return true;
   }
