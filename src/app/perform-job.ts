@@ -29,8 +29,8 @@ export type PrepareAnalysis = (options: OptionValues) => Promise<void> | undefin
  * The background session of the tool `spec`: it keeps the loaded tables where they were read and
  * the results where they were made, and does the jobs that need them. The worker entry hosts one
  * for the page's life; tests hand a fresh one to the fake platform's job runner. `prepare` is
- * awaited before each analysis; it lives here rather than in the spec, so that the page, which
- * imports the spec, never links the data it would fetch.
+ * awaited before each analysis; it lives here rather than in the tool's declaration, so that the
+ * page, which imports the declaration, never links the data it would fetch.
  */
 export function toolSession(spec: ToolSpec, prepare?: PrepareAnalysis): Session {
   const tables = new TableStore(

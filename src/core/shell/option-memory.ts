@@ -9,7 +9,7 @@ export interface OptionMemory {
   readonly write: (key: string, value: string) => void;
 }
 
-/** Reads the stored choices of the spec's remembered options; a failing or missing store gives none. */
+/** Reads the stored choices of the tool's remembered options; a failing or missing store gives none. */
 export async function readOptionMemory(
   spec: ToolSpec,
   store: PreferenceStore | undefined,
