@@ -138,6 +138,16 @@ interface GuessTable {
   readonly isHeaderWide: boolean;
 }
 
+/** A reader of the file's records that hands each to `start`, blank ones included. */
+function recordsInto(start: TableStart, encoding: TextEncoding): RecordStream {
+  return new RecordStream(
+    encoding,
+    (fields, count) => start.record(fields, count),
+    undefined,
+    () => start.blank(),
+  );
+}
+
 function tableForGuess(
   source: Pieces,
   encoding: TextEncoding,
@@ -168,12 +178,7 @@ function tableForGuess(
     WANTED,
     true,
   );
-  const stream = new RecordStream(
-    encoding,
-    (fields, count) => start.record(fields, count),
-    undefined,
-    () => start.blank(),
-  );
+  const stream = recordsInto(start, encoding);
   // Read on to the end unless the guess settles first.
   let isReadToEnd = true;
   source.readAll((piece) => {
@@ -221,12 +226,7 @@ function cleanInOrder(
     WANTED,
     true,
   );
-  const stream = new RecordStream(
-    encoding,
-    (fields, count) => start.record(fields, count),
-    undefined,
-    () => start.blank(),
-  );
+  const stream = recordsInto(start, encoding);
   source.readAll((piece, bytesRead) => {
     stream.push(piece);
     progress.update(bytesRead, run.counts.rows);
