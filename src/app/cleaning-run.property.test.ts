@@ -12,7 +12,7 @@ import {
   normalizeAddress,
 } from './address-rules.ts';
 import { ADDRESS_PATTERN } from './address-scan.ts';
-import { buildFindings, buildMetrics, buildSummary, type Counts } from './cleaning-result.ts';
+import { buildFindings, buildMetrics, buildSummary, type Counts, newCounts } from './cleaning-result.ts';
 import { analyze } from './cleaning-run.ts';
 import { DISPOSABLE_DOMAINS } from './disposable-domains.ts';
 import { ROLE_NAMES } from './role-names.ts';
@@ -26,18 +26,7 @@ function plainRun(table: LoadedTable, options: OptionValues): ToolResult {
   const nameKey = options['name']!;
   const fixTypos = options['typos'] !== 'Remove them';
   const flagRoles = options['roles'] !== 'Keep them';
-  const counts: Counts = {
-    rows: table.rows.length,
-    clean: 0,
-    removed: 0,
-    invalid: 0,
-    empty: 0,
-    typos: 0,
-    disposable: 0,
-    roles: 0,
-    duplicates: 0,
-    likelyTypos: 0,
-  };
+  const counts: Counts = { ...newCounts(), rows: table.rows.length };
   const clean: Row[] = [];
   const removed: Row[] = [];
   const severities: Severity[] = [];

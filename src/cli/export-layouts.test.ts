@@ -8,19 +8,9 @@ import {
   titledWorkbook,
   WEBINAR_REPORT,
 } from '../test-support/export-layouts.ts';
-import { runCommand } from './run-command.ts';
+import { runCli as run } from '../test-support/run-cli.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'quillmere-layouts-'));
-
-async function run(args: readonly string[]): Promise<{ code: number; stdout: string }> {
-  const stdout: string[] = [];
-  const code = await runCommand(args, {
-    stdout: (text) => stdout.push(text),
-    stderr: (text) => stdout.push(text),
-    progress: { isTTY: false, write: () => true },
-  });
-  return { code, stdout: stdout.join('') };
-}
 
 const LAYOUTS = [
   {

@@ -3,17 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { excelJsWorkbook } from '../test-support/workbook-fixtures.ts';
-import { runCommand } from './run-command.ts';
-
-async function run(args: readonly string[]): Promise<{ code: number; stdout: string }> {
-  const stdout: string[] = [];
-  const code = await runCommand(args, {
-    stdout: (text) => stdout.push(text),
-    stderr: (text) => stdout.push(text),
-    progress: { isTTY: false, write: () => true },
-  });
-  return { code, stdout: stdout.join('') };
-}
+import { runCli as run } from '../test-support/run-cli.ts';
 
 describe('a workbook whose contacts are on a later sheet', () => {
   it('loads and cleans that sheet and names it', async () => {
