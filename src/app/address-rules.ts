@@ -165,3 +165,8 @@ export function isExtendedRoleName(address: string, end: number): boolean {
     EXTENDED_ROLES.has(address.slice(0, end))
   );
 }
+
+/** The role test of the run's checks: with the Extended ones, the shared inboxes of the app's languages too. */
+export function isRoleNameFor(isExtended: boolean, address: string, end: number): boolean {
+  return isExtended ? isExtendedRoleName(address, end) : isRoleName(address, end);
+}

@@ -5,7 +5,7 @@ import type { OptionValues } from '../core/model/tool-spec.ts';
 import type { Analysis, ResultSources, TableSource } from '../core/model/row-sources.ts';
 import type { Metric, Finding, ResultTable, Severity } from '../core/model/tool-result.ts';
 import { trimWhiteSpace } from '../core/model/white-space.ts';
-import { correctDomain, isExtendedRoleName, isRoleName, normalizeAddress } from './address-rules.ts';
+import { correctDomain, isRoleNameFor, normalizeAddress } from './address-rules.ts';
 import { type AddressScan, newAddressScan, newDomainMemory, readAddress } from './address-scan.ts';
 import { type HashSeed, randomHashSeed } from './key-hash.ts';
 import { claimKey, newSeenKeys, prefetchKeySlot, type SeenKeys } from './seen-keys.ts';
@@ -379,9 +379,7 @@ export function cleanRows(
       counts.duplicates++;
       continue;
     }
-    const isRole = isExtended
-      ? isExtendedRoleName(candidate, scan.localEnd)
-      : isRoleName(candidate, scan.localEnd);
+    const isRole = isRoleNameFor(isExtended, candidate, scan.localEnd);
     if (isRole) {
       counts.roles++;
       if (flagRoles) {

@@ -9,7 +9,7 @@ import {
   ROLE_NOTE,
   settledReason,
 } from '../app/cleaning-run.ts';
-import { duplicateKey, isAddressLike, isExtendedRoleName, isRoleName } from '../app/address-rules.ts';
+import { duplicateKey, isAddressLike, isRoleNameFor } from '../app/address-rules.ts';
 import { loadedExtendedChecks } from '../app/extended-checks.ts';
 import { newAddressScan, newDomainMemory, readAddress } from '../app/address-scan.ts';
 import { firstOfSeveral, otherAddressOfFields } from '../app/other-email-columns.ts';
@@ -293,9 +293,7 @@ export function judgeChunk(job: ChunkJob): ChunkResult {
     let kind: number = verdict;
     let reason = '';
     if (verdict === IS_CANDIDATE) {
-      const isRole = isExtended
-        ? isExtendedRoleName(candidate, scan.localEnd)
-        : isRoleName(candidate, scan.localEnd);
+      const isRole = isRoleNameFor(isExtended, candidate, scan.localEnd);
       kind = isRole ? ROLE_CANDIDATE : CANDIDATE;
       const likely = scan.likelyTypo;
       if (likely !== undefined)
