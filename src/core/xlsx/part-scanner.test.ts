@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { piecesOf, readPart, type PartKind, type PartOutcome } from '../../test-support/part-roads.ts';
@@ -109,6 +110,24 @@ function bothRoads(kind: PartKind, bytes: Uint8Array, cuts: readonly number[]): 
   return [readPart('scanner', kind, pieces), readPart('saxes', kind, pieces)];
 }
 
+/**
+ * Whether the two roads part ways only as the listed difference "names that differ only in
+ * malformed UTF-8" does: the scanner refuses, the parser reads, and with each malformed sequence
+ * written as U+FFFD both read what the parser read. A mutation that puts malformed bytes into an
+ * open tag's name and others into its close tag's name makes such a part.
+ */
+function isMalformedNameDifference(
+  kind: PartKind,
+  bytes: Uint8Array,
+  scanned: PartOutcome,
+  parsed: PartOutcome,
+): boolean {
+  if (!('refused' in scanned) || !('read' in parsed)) return false;
+  const replaced = new TextEncoder().encode(new TextDecoder().decode(bytes));
+  const [rescanned, reparsed] = bothRoads(kind, replaced, []);
+  return isDeepStrictEqual(rescanned, parsed) && isDeepStrictEqual(reparsed, parsed);
+}
+
 describe('the part scanner against the XML parser', () => {
   it.each([
     ['sheet', SHEETS],
@@ -144,6 +163,7 @@ describe('the part scanner against the XML parser', () => {
             bytes,
             cuts.map((cut) => cut % (bytes.length + 1)),
           );
+          if (isMalformedNameDifference(kind, bytes, scanned, parsed)) return;
           expect(scanned).toEqual(parsed);
         },
       ),
